@@ -1,0 +1,43 @@
+// Settings of the build, from Vite's env variables (.env holds development
+// values for the local platform). Read at each access so tests can stub them.
+
+function setting(name: keyof ImportMetaEnv): string {
+  const value = import.meta.env[name];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+export const BuildConfig = {
+  /** The platform's web address: scheme and host only. */
+  get siteRoot(): string {
+    return withoutTrailingSlash(setting('VITE_SITE_ROOT'));
+  },
+  get primaryBaseUrl(): string {
+    return `${this.siteRoot}/api/v1`;
+  },
+  /** Plain-HTTP address used after a failed host lookup, ending in "/api/v1". */
+  get fallbackBaseUrl(): string {
+    return withoutTrailingSlash(setting('VITE_FALLBACK_BASE_URL'));
+  },
+  get clientKey(): string {
+    return setting('VITE_CLIENT_KEY');
+  },
+  get signingKey(): string {
+    return setting('VITE_SIGNING_KEY');
+  },
+  get mapboxToken(): string {
+    return setting('VITE_MAPBOX_TOKEN');
+  },
+  get placesKey(): string {
+    return setting('VITE_PLACES_KEY');
+  },
+  get whatsappBotNumber(): string {
+    return setting('VITE_WHATSAPP_BOT_NUMBER');
+  },
+  get whatsappSupportNumber(): string {
+    return setting('VITE_WHATSAPP_SUPPORT_NUMBER');
+  },
+};

@@ -1,0 +1,17 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_SITE_ROOT?: string;
+  readonly VITE_FALLBACK_BASE_URL?: string;
+  readonly VITE_CLIENT_KEY?: string;
+  readonly VITE_SIGNING_KEY?: string;
+  readonly VITE_MAPBOX_TOKEN?: string;
+  readonly VITE_PLACES_KEY?: string;
+  readonly VITE_WHATSAPP_BOT_NUMBER?: string;
+  readonly VITE_WHATSAPP_SUPPORT_NUMBER?: string;
+  readonly VITE_APP_VERSION?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
