@@ -1,0 +1,323 @@
+import { log } from '../platform/platform';
+import {
+  addColumnSql,
+  createTableSql,
+  interimQuickDealsSql,
+  interimQuickSellersSql,
+  isTableName,
+  tableNames,
+  type TableName,
+} from './schema';
+import { sqlErrorText, type SqlConnection, type SqlDriver, type SqlRow, type SqlValue } from './SqlConnection';
+
+export const DATABASE_FILE = 'tradiva_v5.db';
+export const SCHEMA_VERSION = 16;
+
+/** The row operations, bound to one open transaction. */
+export interface DatabaseTransaction {
+  insert(table: TableName, row: Readonly<Record<string, unknown>>): Promise<number>;
+  clearTable(table: TableName): Promise<void>;
+  queryAll(table: TableName): Promise<SqlRow[]>;
+}
+
+// Columns of each table of the open file, read once: the schema does not
+// change after the open.
+const columnsByTable = new Map<TableName, ReadonlySet<string>>();
+
+interface GroupStatement {
+  sql: string;
+  /** Logged once the statement has run. */
+  done?: string;
+}
+
+/**
+ * Owns the device database: opens it once per run, creates or upgrades the
+ * schema, and offers the few row operations the caches need.
+ */
+export class DatabaseHelper {
+  private static shared: DatabaseHelper | null = null;
+  private static driver: SqlDriver | null = null;
+  private static opened: Promise<SqlConnection> | null = null;
+  // Operations run one after another so that a transaction never takes in
+  // another caller's statements.
+  private static queue: Promise<unknown> = Promise.resolve();
+
+  static get instance(): DatabaseHelper {
+    DatabaseHelper.shared ??= new DatabaseHelper();
+    return DatabaseHelper.shared;
+  }
+
+  /** Chooses the engine; called once at start, before the first `database`. */
+  static installDriver(driver: SqlDriver): void {
+    DatabaseHelper.driver = driver;
+  }
+
+  /** Closes the open file and forgets it, as a restart would; the driver stays. */
+  static async resetForTests(): Promise<void> {
+    const opened = DatabaseHelper.opened;
+    DatabaseHelper.opened = null;
+    columnsByTable.clear();
+    DatabaseHelper.queue = Promise.resolve();
+    const connection = await opened?.catch(() => null);
+    await connection?.close();
+  }
+
+  get database(): Promise<SqlConnection> {
+    DatabaseHelper.opened ??= this.initDB().catch((error: unknown) => {
+      DatabaseHelper.opened = null;
+      throw error;
+    });
+    return DatabaseHelper.opened;
+  }
+
+  async initDB(): Promise<SqlConnection> {
+    const driver = DatabaseHelper.driver;
+    if (driver === null) throw new Error('No database driver installed');
+    const db = await driver.open(DATABASE_FILE);
+    try {
+      await db.beginExclusive();
+      const version = await readUserVersion(db);
+      if (version === 0) await this.createDB(db, SCHEMA_VERSION);
+      else if (version < SCHEMA_VERSION) await this.upgradeDB(db, version, SCHEMA_VERSION);
+      if (version !== SCHEMA_VERSION) await db.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      await db.commit();
+    } catch (error) {
+      await db.rollback().catch(() => undefined);
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+    return db;
+  }
+
+  async createDB(db: SqlConnection, _version: number): Promise<void> {
+    for (const table of tableNames) await db.execute(createTableSql(table));
+  }
+
+  async upgradeDB(db: SqlConnection, oldVersion: number, _newVersion: number): Promise<void> {
+    const attempt = async (sql: string): Promise<string | null> => {
+      try {
+        await db.execute(sql);
+        return null;
+      } catch (error) {
+        return sqlErrorText(error);
+      }
+    };
+    const attemptEach = async (table: string, columns: string[]): Promise<void> => {
+      for (const column of columns) await attempt(addColumnSql(table, column));
+    };
+    const group = async (statements: GroupStatement[], failure: string, afterAll?: string): Promise<void> => {
+      for (const { sql, done } of statements) {
+        const error = await attempt(sql);
+        if (error !== null) {
+          log(`${failure}${error}`);
+          return;
+        }
+        if (done !== undefined) log(done);
+      }
+      if (afterAll !== undefined) log(afterAll);
+    };
+    const addColumns = (table: string, columns: string[]): GroupStatement[] =>
+      columns.map((column) => ({ sql: addColumnSql(table, column) }));
+
+    // A fixed order, not a numeric one: step 4 runs before steps 2 and 3.
+    if (oldVersion < 4) {
+      await attempt(createTableSql('leagues', { ifNotExists: true }));
+      await attempt(createTableSql('league_standings', { ifNotExists: true }));
+      log('✅ Database upgraded to version 4 - added leagues and standings tables');
+    }
+    if (oldVersion < 2) {
+      await attemptEach('users', ['shop_id INTEGER', 'driver_id INTEGER']);
+      await attemptEach('shops', [
+        'logo TEXT', 'slug TEXT', 'city TEXT', 'phone TEXT', 'whatsapp TEXT',
+        'rating REAL DEFAULT 0', 'verified INTEGER DEFAULT 0',
+      ]);
+      await attemptEach('sellers', [
+        'service_type TEXT', 'location TEXT', 'whatsapp TEXT', 'whatsapp_link TEXT',
+        'products_count INTEGER DEFAULT 0', 'rating REAL DEFAULT 0',
+      ]);
+    }
+    if (oldVersion < 3) {
+      await attemptEach('matches', [
+        'api_id INTEGER', 'home_team_id INTEGER', 'home_team_logo TEXT', 'away_team_id INTEGER',
+        'away_team_logo TEXT', 'league_id INTEGER', 'league_logo TEXT', 'time TEXT',
+        'ht_home INTEGER', 'ht_away INTEGER', 'venue TEXT', 'referee TEXT', 'season TEXT', 'date TEXT',
+      ]);
+      await attemptEach('products', [
+        'tag TEXT', 'image TEXT', 'shop_name TEXT', 'shop_phone TEXT', 'whatsapp TEXT',
+        'rating REAL DEFAULT 0', 'views INTEGER DEFAULT 0', 'slug TEXT',
+      ]);
+      log('✅ Database upgraded to version 3 - added api_id, tag, and other missing columns');
+    }
+    if (oldVersion < 11) {
+      await attemptEach('shops', ['location TEXT', 'shopping_whatsapp_link TEXT']);
+      await attemptEach('products', ['images TEXT', 'shop_category TEXT']);
+      const error = await attempt(addColumnSql('products', 'shopping_whatsapp_link TEXT'));
+      if (error !== null) log(`Error upgrading to version 11: ${error}`);
+      log('✅ Database upgraded to version 11 - added location, images, and shop_category columns');
+    }
+    if (oldVersion < 12) {
+      await group(
+        [{ sql: addColumnSql('sellers', 'chat_id TEXT'), done: '✅ Added chat_id column to sellers' }],
+        '⚠️ Error adding chat_id to sellers: ',
+      );
+      await group(
+        addColumns('quick_deals', ['img1 TEXT', 'img2 TEXT', 'img3 TEXT']),
+        '⚠️ Error adding img columns to quick_deals: ',
+        '✅ Added img columns to quick_deals',
+      );
+      await group(
+        addColumns('quick_deals', [
+          'seller_name TEXT', 'seller_id INTEGER', 'seller_chat_id TEXT', 'seller_category TEXT', 'seller_about TEXT',
+        ]),
+        '⚠️ Error adding seller columns to quick_deals: ',
+        '✅ Added seller info columns to quick_deals',
+      );
+    }
+    if (oldVersion < 13) {
+      await group(
+        [
+          { sql: 'DROP TABLE IF EXISTS sellers', done: '✅ Dropped incorrect sellers table' },
+          { sql: interimQuickSellersSql, done: '✅ Created quick_sellers table with correct schema' },
+          { sql: 'DROP TABLE IF EXISTS quick_deals' },
+          { sql: interimQuickDealsSql, done: '✅ Recreated quick_deals table with correct schema' },
+        ],
+        '⚠️ Error upgrading to version 13: ',
+      );
+    }
+    if (oldVersion < 14) {
+      await group(
+        [
+          { sql: 'DROP TABLE IF EXISTS quick_sellers' },
+          { sql: createTableSql('quick_sellers'), done: '✅ Recreated quick_sellers with API response schema' },
+          { sql: 'DROP TABLE IF EXISTS quick_deals' },
+          { sql: createTableSql('quick_deals'), done: '✅ Recreated quick_deals with API response schema' },
+        ],
+        '⚠️ Error upgrading to version 14: ',
+      );
+    }
+    if (oldVersion < 15) {
+      await group(
+        [{ sql: addColumnSql('matches', 'status_code TEXT'), done: '✅ Added status_code column to matches table' }],
+        '⚠️ Error upgrading to version 15: ',
+      );
+    }
+    if (oldVersion < 16) {
+      for (const column of [
+        'home_team_id INTEGER', 'home_team_logo TEXT', 'away_team_id INTEGER', 'away_team_logo TEXT',
+        'league_id INTEGER', 'league_logo TEXT', 'status TEXT', 'confidence_percent TEXT',
+        'venue TEXT', 'home_score INTEGER', 'away_score INTEGER',
+      ]) {
+        const name = column.split(' ')[0];
+        const error = await attempt(addColumnSql('predictions', column));
+        log(error === null ? `✅ Added ${name} to predictions` : `⚠️ ${name} already exists or error: ${error}`);
+      }
+      log('✅ Database upgraded to version 16 - added missing predictions columns');
+    }
+  }
+
+  /**
+   * Inserts or replaces one row and returns its row id. Only keys that are
+   * columns of the table are kept, and every value is bound: booleans as 1/0,
+   * objects and lists as JSON text. The caller's map is not changed.
+   */
+  insert(table: TableName, row: Readonly<Record<string, unknown>>): Promise<number> {
+    return this.serialized((db) => insertRow(db, table, row));
+  }
+
+  clearTable(table: TableName): Promise<void> {
+    return this.serialized((db) => clearRows(db, table));
+  }
+
+  /** All rows in the table's own order; callers sort when they need to. */
+  queryAll(table: TableName): Promise<SqlRow[]> {
+    return this.serialized((db) => selectAll(db, table));
+  }
+
+  /**
+   * Runs `work` in one exclusive transaction: all its writes land, or none
+   * do. Other calls wait until it ends, so `work` must use the operations of
+   * the transaction it is handed, never those of `DatabaseHelper` itself.
+   */
+  transaction<T>(work: (tx: DatabaseTransaction) => Promise<T>): Promise<T> {
+    return this.serialized(async (db) => {
+      let open = true;
+      const guarded =
+        <A extends unknown[], R>(operation: (db: SqlConnection, ...args: A) => Promise<R>) =>
+        (...args: A): Promise<R> => {
+          if (!open) return Promise.reject(new Error('The transaction has already ended'));
+          return operation(db, ...args);
+        };
+      const tx: DatabaseTransaction = {
+        insert: guarded(insertRow),
+        clearTable: guarded(clearRows),
+        queryAll: guarded(selectAll),
+      };
+      await db.beginExclusive();
+      try {
+        const result = await work(tx);
+        open = false;
+        await db.commit();
+        return result;
+      } catch (error) {
+        open = false;
+        await db.rollback().catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  private serialized<T>(operation: (db: SqlConnection) => Promise<T>): Promise<T> {
+    const result = DatabaseHelper.queue.then(async () => operation(await this.database));
+    DatabaseHelper.queue = result.catch(() => undefined);
+    return result;
+  }
+}
+
+async function columnsOf(db: SqlConnection, table: TableName): Promise<ReadonlySet<string>> {
+  const cached = columnsByTable.get(table);
+  if (cached !== undefined) return cached;
+  const columns = new Set((await db.query(`PRAGMA table_info(${table})`)).map((column) => String(column.name)));
+  // A table missing from an old file is not remembered: the insert fails on it anyway.
+  if (columns.size > 0) columnsByTable.set(table, columns);
+  return columns;
+}
+
+async function readUserVersion(db: SqlConnection): Promise<number> {
+  const [row] = await db.query('PRAGMA user_version');
+  return Number(row?.user_version ?? 0);
+}
+
+function checkedTable(table: string): TableName {
+  if (!isTableName(table)) throw new Error(`Unknown table: ${table}`);
+  return table;
+}
+
+function toSqlValue(value: unknown): SqlValue {
+  if (value === null || typeof value === 'string' || typeof value === 'number') return value;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (value instanceof Uint8Array) return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+async function insertRow(db: SqlConnection, table: TableName, row: Readonly<Record<string, unknown>>): Promise<number> {
+  const name = checkedTable(table);
+  const columns = await columnsOf(db, name);
+  // An undefined member is treated as absent, as it would be in JSON.
+  const kept = Object.entries(row).filter(([key, value]) => columns.has(key) && value !== undefined);
+  const sql =
+    kept.length === 0
+      ? `INSERT OR REPLACE INTO ${name} DEFAULT VALUES`
+      : `INSERT OR REPLACE INTO ${name} (${kept.map(([key]) => `"${key}"`).join(', ')}) ` +
+        `VALUES (${kept.map(() => '?').join(', ')})`;
+  const { lastInsertRowId } = await db.run(sql, kept.map(([, value]) => toSqlValue(value)));
+  return lastInsertRowId;
+}
+
+async function clearRows(db: SqlConnection, table: TableName): Promise<void> {
+  await db.run(`DELETE FROM ${checkedTable(table)}`);
+}
+
+function selectAll(db: SqlConnection, table: TableName): Promise<SqlRow[]> {
+  return db.query(`SELECT * FROM ${checkedTable(table)}`);
+}

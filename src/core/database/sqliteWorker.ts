@@ -1,0 +1,67 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { SqlRow, SqlValue } from './SqlConnection';
+import type { OpenOutcome, WorkerReply, WorkerRequest } from './sqliteWorkerProtocol';
+
+// The SAH-pool VFS needs synchronous OPFS access handles, which exist only in
+// dedicated workers; every statement of the app's database runs here.
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Database = InstanceType<Sqlite3['oo1']['DB']>;
+
+let db: Database | null = null;
+
+async function open(fileName: string): Promise<OpenOutcome> {
+  const sqlite3 = await sqlite3InitModule();
+  try {
+    const pool = await sqlite3.installOpfsSAHPoolVfs({});
+    db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+    return { persistent: true };
+  } catch (error) {
+    db = new sqlite3.oo1.DB(':memory:', 'c');
+    return { persistent: false, reason: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+function openDb(): Database {
+  if (db === null) throw new Error('The database is not open');
+  return db;
+}
+
+// Large integers come back as bigint; the app's ids and counts fit a number.
+function plainRow(row: Record<string, unknown>): SqlRow {
+  const plain: SqlRow = {};
+  for (const [key, value] of Object.entries(row)) plain[key] = typeof value === 'bigint' ? Number(value) : (value as SqlValue);
+  return plain;
+}
+
+async function handle(request: WorkerRequest): Promise<unknown> {
+  switch (request.kind) {
+    case 'open':
+      return open(request.fileName);
+    case 'execute':
+      openDb().exec(request.sql);
+      return null;
+    case 'run': {
+      const database = openDb();
+      database.exec({ sql: request.sql, bind: [...request.params] });
+      return { lastInsertRowId: Number(database.selectValue('SELECT last_insert_rowid()')) };
+    }
+    case 'query':
+      return openDb().selectObjects(request.sql, [...request.params]).map(plainRow);
+    case 'close':
+      db?.close();
+      db = null;
+      return null;
+  }
+}
+
+self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
+  const { id } = event.data;
+  let reply: WorkerReply;
+  try {
+    reply = { id, ok: true, value: await handle(event.data) };
+  } catch (error) {
+    reply = { id, ok: false, message: error instanceof Error ? error.message : String(error) };
+  }
+  self.postMessage(reply);
+};
