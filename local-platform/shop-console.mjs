@@ -1,0 +1,258 @@
+// The shop owner's console: the owner's shop and products, insights, orders and quote
+// requests. Every route here answers only the owner of the shop concerned.
+import { fail, omit, parseId } from './core/http.mjs';
+import { currentUser } from './core/users.mjs';
+
+const ORDER_STATUSES = new Set(['pending', 'confirmed', 'failed', 'completed', 'cancelled']);
+
+const numericPrice = (price) => (typeof price === 'number' ? price : typeof price === 'string' && price.trim() !== '' && !Number.isNaN(Number(price)) ? Number(price) : null);
+const money = (amount) => Math.round(amount * 100) / 100;
+
+/** Sends the refusal and returns null unless the token's user owns the shop. */
+function ownedShop(request, reply, shopId) {
+  const { state } = request.server.platform;
+  const user = currentUser(request);
+  if (!user) {
+    fail(reply, 401, 'Authentication required');
+    return null;
+  }
+  const shop = shopId === null ? undefined : state.shops.find((candidate) => candidate.id === shopId);
+  if (!shop) {
+    fail(reply, 404, 'Shop not found');
+    return null;
+  }
+  if (user.role !== 'shop_owner' || shop.shop_owner_id !== user.id) {
+    reply.code(403).send({ success: false, detail: 'You do not have permission to manage this shop.' });
+    return null;
+  }
+  return shop;
+}
+
+const reviewState = (status) => (status === 'approved' || status === 'validated' ? 'active' : status === 'rejected' ? 'rejected' : 'pending');
+
+/** MyProductRecord: one of the owner's products with its review state. */
+function myProductRecord(product) {
+  const record = {
+    id: product.id,
+    shop_id: product.shop_id,
+    name: product.name,
+    description: product.description,
+    views: product.views,
+    category: product.category,
+    tag: product.tag,
+    stock: product.stock,
+    state: reviewState(product.validation_status),
+    validation_status: product.validation_status,
+    validation_comment: product.validation_comment,
+    validation_rating: product.validation_rating,
+    is_active: reviewState(product.validation_status) === 'active',
+    created_at: product.created_at ?? product.date_added,
+  };
+  if (numericPrice(product.price) !== null) record.price = product.price;
+  if (product.image) record.image = product.image;
+  if (product.images) record.images = product.images;
+  for (const key of ['img1', 'img2', 'img3']) if (product[key]) record[key] = product[key];
+  return record;
+}
+
+function shopFigures(state, shop) {
+  const products = state.products.filter((product) => product.shop_id === shop.id);
+  const orders = state.shopOrders.filter((order) => order.shop_id === shop.id);
+  const sales = orders.filter((order) => !order.is_quote && order.status !== 'failed');
+  const productViews = products.reduce((sum, product) => sum + (product.views ?? 0), 0);
+  return { products, orders, sales, productViews };
+}
+
+/** MyShopRecord: the owner's view of the shop, with the server's counters under "stats". */
+function myShopRecord(state, shop) {
+  const { products, sales, productViews } = shopFigures(state, shop);
+  return {
+    id: shop.id,
+    name: shop.name,
+    shop_name: shop.name,
+    logo: shop.logo,
+    status: shop.status,
+    category: shop.category,
+    bio: shop.description,
+    description: shop.description,
+    location: shop.location,
+    address: shop.address,
+    city: shop.city,
+    phone: shop.phone,
+    whatsapp: shop.whatsapp ?? '',
+    email: shop.email,
+    motto: '',
+    tagline: shop.description,
+    facebook: '',
+    instagram: '',
+    twitter: '',
+    views: shop.views,
+    likes: shop.likes,
+    rating: shop.rating,
+    products_count: products.length,
+    website_enabled: Boolean(shop.website_url),
+    chatbot_enabled: shop.id % 2 === 1,
+    slug: shop.slug,
+    stats: {
+      total_products: products.length,
+      total_views: shop.views + productViews,
+      shop_views: shop.views,
+      product_views: productViews,
+      orders_count: sales.length,
+      orders_value: money(sales.reduce((sum, order) => sum + order.total_amount, 0)),
+    },
+  };
+}
+
+function countsBy(items, key) {
+  const counts = {};
+  for (const item of items) counts[item[key]] = (counts[item[key]] ?? 0) + 1;
+  return counts;
+}
+
+/** The insights reply: totals, period figures, order sources, top products and platforms. */
+function analyticsRecord(state, shop) {
+  const { products, orders, sales, productViews } = shopFigures(state, shop);
+  const now = Date.now();
+  const within = (order, days) => now - Date.parse(order.created_at) <= days * 86400000;
+  const regular = orders.filter((order) => !order.is_quote);
+  const topProducts = [...products]
+    .sort((a, b) => (b.views ?? 0) - (a.views ?? 0))
+    .slice(0, 5)
+    .map((product) => ({ product_id: product.id, product_name: product.name, views: product.views ?? 0, orders: orders.filter((order) => order.product_id === product.id).length }));
+  const totalViews = shop.views + productViews;
+  return {
+    shop_id: shop.id,
+    shop_name: shop.name,
+    total_orders: regular.length,
+    pending_orders: regular.filter((order) => order.status === 'pending').length,
+    confirmed_orders: regular.filter((order) => order.status === 'confirmed').length,
+    total_revenue: money(sales.reduce((sum, order) => sum + order.total_amount, 0)).toFixed(2),
+    total_products: products.length,
+    total_views: totalViews,
+    total_likes: shop.likes,
+    total_searches: Math.round(totalViews / 7),
+    orders_by_source: countsBy(orders, 'source'),
+    daily_views: Math.round(totalViews / 90),
+    weekly_views: Math.round(totalViews / 13),
+    monthly_views: Math.round(totalViews / 3),
+    daily_orders: orders.filter((order) => within(order, 1)).length,
+    weekly_orders: orders.filter((order) => within(order, 7)).length,
+    monthly_orders: orders.filter((order) => within(order, 30)).length,
+    top_products: topProducts,
+    views_by_platform: { web: Math.round(totalViews * 0.35), app: Math.round(totalViews * 0.5), whatsapp: totalViews - Math.round(totalViews * 0.35) - Math.round(totalViews * 0.5) },
+  };
+}
+
+const productOf = (state, order) => state.products.find((product) => product.id === order.product_id);
+
+function productImageUrl(state, product) {
+  if (!product?.image) return undefined;
+  if (product.image.startsWith('http')) return product.image;
+  return `${state.siteRoot}/${product.image.replace(/^\//, '')}`;
+}
+
+/** The plain order list gives every member flat. */
+function flatOrderRecord(state, order) {
+  const product = productOf(state, order);
+  return { ...omit(order, ['shop_id', 'product_id']), product_name: product?.name ?? 'Removed product', shop_name: state.shops.find((shop) => shop.id === order.shop_id)?.name };
+}
+
+/** The full order list nests the customer, the product and the shop. */
+function fullOrderRecord(state, order) {
+  const product = productOf(state, order);
+  const shop = state.shops.find((candidate) => candidate.id === order.shop_id);
+  const record = {
+    id: order.id,
+    order_id: order.order_id,
+    customer: { name: order.customer_name, phone: order.customer_phone, whatsapp: order.customer_whatsapp ?? null, email: order.customer_email ?? null },
+    product: {
+      id: order.product_id,
+      name: product?.name ?? 'Removed product',
+      description: product?.description ?? null,
+      image: productImageUrl(state, product) ?? null,
+      quantity: order.quantity,
+      price: order.price,
+      total: order.total_amount,
+    },
+    shop: { id: shop.id, name: shop.name },
+    status: order.status,
+    state: order.state,
+    source: order.source,
+    is_quote: order.is_quote,
+    delivery_address: order.delivery_address ?? null,
+    created_at: order.created_at,
+    updated_at: order.updated_at,
+  };
+  if (order.notes) record.customer_notes = order.notes;
+  return record;
+}
+
+function shopOrders(state, shop, status) {
+  return state.shopOrders.filter((order) => order.shop_id === shop.id && (status === undefined || order.status === status));
+}
+
+export async function shopConsoleRoutes(app) {
+  const { state } = app.platform;
+
+  app.get('/my-shop/:shopId/', async (request, reply) => {
+    const shop = ownedShop(request, reply, parseId(request.params.shopId));
+    return shop ? { success: true, data: myShopRecord(state, shop) } : reply;
+  });
+
+  app.get('/my-shop/:shopId/products/', async (request, reply) => {
+    const shop = ownedShop(request, reply, parseId(request.params.shopId));
+    if (!shop) return reply;
+    const products = state.products.filter((product) => product.shop_id === shop.id).map(myProductRecord);
+    return { success: true, count: products.length, data: products };
+  });
+
+  app.get('/shop/:shopId/analytics/', async (request, reply) => {
+    const shop = ownedShop(request, reply, parseId(request.params.shopId));
+    return shop ? { success: true, data: analyticsRecord(state, shop) } : reply;
+  });
+
+  app.get('/shop/:shopId/orders/', async (request, reply) => {
+    const shop = ownedShop(request, reply, parseId(request.params.shopId));
+    if (!shop) return reply;
+    const orders = shopOrders(state, shop, request.query.status).map((order) => flatOrderRecord(state, order));
+    return { success: true, count: orders.length, orders };
+  });
+
+  app.get('/shop/:shopId/orders/full/', async (request, reply) => {
+    const shop = ownedShop(request, reply, parseId(request.params.shopId));
+    if (!shop) return reply;
+    const orders = shopOrders(state, shop, request.query.status);
+    return {
+      success: true,
+      data: {
+        shop_id: shop.id,
+        count: orders.length,
+        counts: countsBy(orders, 'status'),
+        orders: orders.map((order) => fullOrderRecord(state, order)),
+      },
+    };
+  });
+
+  app.post('/orders/:orderId/update-status/', async (request, reply) => {
+    const order = state.shopOrders.find((candidate) => candidate.order_id === request.params.orderId);
+    if (!order) return fail(reply, 404, 'Order not found');
+    if (!ownedShop(request, reply, order.shop_id)) return reply;
+    const status = request.body?.status;
+    if (!ORDER_STATUSES.has(status)) return fail(reply, 400, `Invalid status. Use one of: ${[...ORDER_STATUSES].join(', ')}`);
+    order.status = status;
+    order.updated_at = new Date().toISOString();
+    return { success: true, message: `Order ${order.order_id} marked as ${status}`, data: fullOrderRecord(state, order) };
+  });
+
+  app.delete('/products/:productId/delete/', async (request, reply) => {
+    const productId = parseId(request.params.productId);
+    const index = state.products.findIndex((product) => product.id === productId);
+    if (index === -1) return fail(reply, 404, 'Product not found');
+    const shop = ownedShop(request, reply, state.products[index].shop_id);
+    if (!shop) return reply;
+    state.products.splice(index, 1);
+    shop.products_count = Math.max(0, shop.products_count - 1);
+    return { success: true, message: 'Product deleted successfully' };
+  });
+}

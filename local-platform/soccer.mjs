@@ -1,0 +1,187 @@
+// The soccer section's reads: fixtures and results, predictions, curated betting
+// tickets, leagues with their tables, team pages and match analyses.
+import { fail, listReply, parseId } from './core/http.mjs';
+
+const byDate = (a, b) => Date.parse(a.date) - Date.parse(b.date) || a.id - b.id;
+const isFinished = (match) => match.status === 'finished' || match.status === 'completed';
+
+function leagueRecord(state, league) {
+  return { ...league, teams_count: state.soccer.teams.filter((team) => team.league_id === league.id).length };
+}
+
+function ticketStats(tickets) {
+  const stats = { won: 0, lost: 0, partial: 0, pending: 0 };
+  for (const ticket of tickets) {
+    const key = ticket.status.toLowerCase();
+    if (key in stats) stats[key] += 1;
+  }
+  return { ...stats, total: tickets.length };
+}
+
+/** A small deterministic generator per match, so an analysis reads the same on every visit. */
+function randomFor(matchId) {
+  let a = (matchId * 2654435761) >>> 0;
+  return (min, max) => {
+    a = (Math.imul(a, 1664525) + 1013904223) >>> 0;
+    return min + Math.floor((a / 4294967296) * (max - min + 1));
+  };
+}
+
+function teamForm(int) {
+  const results = Array.from({ length: 5 }, () => ['W', 'D', 'L', 'W'][int(0, 3)]);
+  return {
+    form_string: results.join(''),
+    wins: results.filter((r) => r === 'W').length,
+    draws: results.filter((r) => r === 'D').length,
+    losses: results.filter((r) => r === 'L').length,
+    avg_goals_for: int(6, 24) / 10,
+    avg_goals_against: int(4, 20) / 10,
+  };
+}
+
+const VERDICTS = [
+  [75, 'HIGH CONFIDENCE'],
+  [62, 'MEDIUM CONFIDENCE'],
+  [50, 'LOW CONFIDENCE'],
+  [0, 'VERY LOW CONFIDENCE'],
+];
+
+/** MatchDetailReply: the match with its verdict, sources, model and bookmaker views and statistics. */
+function matchDetailRecord(state, match) {
+  const int = randomFor(match.id);
+  const prediction = state.soccer.predictions.find((candidate) => candidate.match_id === match.id);
+  const models = ['Poisson Goals Model', 'Gradient Boosting', 'Elo Rating', 'Neural Net v2'].slice(0, int(2, 4)).map((name) => {
+    const home = int(25, 60);
+    const draw = int(15, 100 - home - 10);
+    return {
+      model_name: name,
+      model_type: name.includes('Poisson') ? 'statistical' : 'machine_learning',
+      accuracy: int(550, 780) / 10,
+      confidence_home: home,
+      confidence_draw: draw,
+      confidence_away: 100 - home - draw,
+      predicted_home_goals: int(0, 30) / 10,
+      predicted_away_goals: int(0, 25) / 10,
+    };
+  });
+  const bookmakers = ['Betway', 'Bet365', 'Pinnacle', '1xBet'].map((bookmaker) => ({
+    bookmaker,
+    predicted_outcome: ['H', 'D', 'A'][int(0, 2)],
+    confidence: int(40, 75),
+  }));
+  const agreeing = int(1, models.length + bookmakers.length);
+  const agreement = Math.round((agreeing / (models.length + bookmakers.length)) * 1000) / 10;
+  const confidence = prediction?.confidence ?? int(40, 85);
+  const avgHome = int(30, 55);
+  const avgDraw = int(20, 30);
+  const h2hTotal = int(0, 12);
+  const homeWins = int(0, h2hTotal);
+  const draws = int(0, h2hTotal - homeWins);
+  const verdict = {
+    confidence_level: VERDICTS.find(([threshold]) => confidence >= threshold)[1],
+    recommendation: prediction ? `Back ${prediction.predicted_outcome.toLowerCase()} at ${prediction.odds}` : 'Wait for team news before betting',
+    sources_agree: `${agreeing}/${models.length + bookmakers.length}`,
+    agreement_pct: agreement,
+    prediction_text: prediction?.prediction_text ?? '',
+  };
+  if (prediction) verdict.predicted_outcome = prediction.prediction;
+  return {
+    success: true,
+    match,
+    betting_verdict: verdict,
+    source_summary: { ml_models: models.length, bookmaker_consensus: bookmakers.length, head_to_head: h2hTotal > 0 ? 1 : 0 },
+    ml_predictions: { count: models.length, predictions: models },
+    bookmaker_odds:
+      match.league_id % 4 === 0
+        ? null
+        : { num_bookmakers: bookmakers.length, avg_home_prob: avgHome, avg_draw_prob: avgDraw, avg_away_prob: 100 - avgHome - avgDraw, bookmaker_predictions: bookmakers },
+    statistical_analysis: {
+      head_to_head:
+        h2hTotal === 0
+          ? null
+          : { total_matches: h2hTotal, home_wins: homeWins, draws, away_wins: h2hTotal - homeWins - draws, avg_home_goals: int(5, 25) / 10, avg_away_goals: int(5, 20) / 10 },
+      home_team_form: teamForm(int),
+      away_team_form: teamForm(int),
+    },
+  };
+}
+
+function teamStatistics(state, team) {
+  const row = state.soccer.standings.get(team.league_id)?.find((candidate) => candidate.team_id === team.id);
+  if (!row) return null;
+  return {
+    played: row.played,
+    wins: row.won,
+    draws: row.drawn,
+    losses: row.lost,
+    goals_for: row.goals_for,
+    goals_against: row.goals_against,
+    goal_difference: row.goal_difference,
+    win_rate: Math.round((row.won / row.played) * 1000) / 10,
+  };
+}
+
+export async function soccerRoutes(app) {
+  const { state } = app.platform;
+
+  app.get('/matches/', async (request, reply) => {
+    let matches = state.soccer.matches;
+    if (request.query.league_id !== undefined) {
+      const leagueId = parseId(request.query.league_id);
+      if (leagueId === null) return fail(reply, 400, 'league_id must be a whole number');
+      matches = matches.filter((match) => match.league_id === leagueId);
+    }
+    return listReply([...matches].sort(byDate));
+  });
+
+  app.get('/matches/:matchId/', async (request, reply) => {
+    const matchId = parseId(request.params.matchId);
+    const match = state.soccer.matches.find((candidate) => candidate.id === matchId);
+    return match ? matchDetailRecord(state, match) : fail(reply, 404, 'Match not found');
+  });
+
+  app.get('/predictions/', async (request) => {
+    let predictions = request.query.include_all === 'true' ? state.soccer.predictions : state.soccer.predictions.filter((prediction) => prediction.result === undefined);
+    const limit = parseId(request.query.limit ?? '');
+    if (limit) predictions = predictions.slice(0, limit);
+    return listReply(predictions);
+  });
+
+  app.get('/betting-tickets/', async () => ({ success: true, tickets: state.soccer.tickets, stats: ticketStats(state.soccer.tickets) }));
+
+  app.get('/leagues/', async (request) => {
+    const filters = {
+      today: (league) => league.today_matches > 0,
+      running: (league) => league.running_matches > 0,
+    };
+    const keep = filters[request.query.filter] ?? (() => true);
+    const leagues = state.soccer.leagues.filter(keep).map((league) => leagueRecord(state, league));
+    return { success: true, count: leagues.length, leagues };
+  });
+
+  app.get('/leagues/:leagueId/standings/', async (request, reply) => {
+    const leagueId = parseId(request.params.leagueId);
+    const league = state.soccer.leagues.find((candidate) => candidate.id === leagueId);
+    if (!league) return fail(reply, 404, 'League not found');
+    return { success: true, data: { league: leagueRecord(state, league), season: league.season, standings: state.soccer.standings.get(league.id) } };
+  });
+
+  // Deliberately a bare list: this endpoint has never used the envelope.
+  app.get('/past-matches/', async () => state.soccer.matches.filter(isFinished).sort((a, b) => byDate(b, a)));
+
+  app.get('/teams/:teamId/matches/', async (request, reply) => {
+    const teamId = parseId(request.params.teamId);
+    const team = state.soccer.teams.find((candidate) => candidate.id === teamId);
+    if (!team) return fail(reply, 404, 'Team not found');
+    const league = state.soccer.leagues.find((candidate) => candidate.id === team.league_id);
+    const matches = state.soccer.matches.filter((match) => match.home_team_id === team.id || match.away_team_id === team.id).sort(byDate);
+    const teamPage = {
+      success: true,
+      team: { ...team, league_logo: `${state.siteRoot}/media/leagues/${league.id}.svg` },
+      matches,
+    };
+    const statistics = teamStatistics(state, team);
+    if (statistics) teamPage.statistics = statistics;
+    return teamPage;
+  });
+}
