@@ -42,7 +42,7 @@ console.log(`Fallback base URL:        ${platform.fallbackBaseUrl}`);
 if (platform.appUrl) console.log(`App:                      ${local(platform.appUrl)}`);
 console.log(`Seed: ${platform.state.products.length} products, ${platform.state.shops.length} shops, ${platform.state.soccer.matches.length} matches`);
 console.log('Dev accounts (username / password / token):');
-for (const account of DEV_ACCOUNTS) console.log(`  ${account.role.padEnd(10)} ${account.username.padEnd(9)} ${account.password.padEnd(12)} ${account.token}`);
+for (const account of DEV_ACCOUNTS) console.log(`  ${account.role.padEnd(10)} ${account.username.padEnd(9)} ${account.password.padEnd(12)} ${account.token ?? '(none on sign-in)'}`);
 
 const stop = async () => {
   await platform.stop();

@@ -26,7 +26,15 @@ export const DEV_ACCOUNTS = Object.freeze([
   { id: 5, role: 'shop_owner', name: 'Sipho Dube', username: 'sipho', phone: '+263785678901', email: 'sipho@freshmart.co.zw', password: 'owner456', token: 'dev-token-owner-2', shop_id: 2 },
   { id: 6, role: 'seller', name: 'Chipo Marufu', username: 'chipo', phone: '+263776789012', email: 'chipo.kitchen@example.co.zw', password: 'seller123', token: 'dev-token-seller', seller_id: 1 },
   { id: 7, role: 'driver', name: 'Tafadzwa Gumbo', username: 'tafadzwa', phone: '+263717890123', email: 'tafadzwa.gumbo@example.co.zw', password: 'driver123', token: 'dev-token-driver', driver_id: 1 },
+  // A driver whose driver record does not exist yet, and one whose role came back capitalised.
+  { id: 8, role: 'driver', name: 'Blessing Zhou', username: 'blessing', phone: '+263718901234', email: 'blessing.zhou@example.co.zw', password: 'driver456', token: 'dev-token-unlinked-driver' },
+  { id: 9, role: 'Driver', name: 'Tinashe Banda', username: 'tinashe', phone: '+263779012345', email: 'tinashe.banda@example.co.zw', password: 'driver789', token: 'dev-token-driver-capitalised', driver_id: 2 },
+  // Its sign-in replies carry the user but no session token.
+  { id: 10, role: 'customer', name: 'Kuda Sibanda', username: 'notoken', phone: '+263730123456', email: 'kuda.sibanda@example.co.zw', password: 'notoken123', sign_in_without_token: true },
 ]);
+
+/** One-time sign-in codes as the WhatsApp bot hands them out, live from the start: code → user id. */
+export const LOGIN_CODES = Object.freeze({ 'TRD-4821': 1, 'TRD-5360': 2, 'DRV-7730': 7 });
 
 function createRandom(seed) {
   let a = (seed >>> 0) || 1;
@@ -197,7 +205,7 @@ function palette(primary, accent, upper) {
 
 function buildUsers() {
   return DEV_ACCOUNTS.map((account) => ({
-    ...omit(account, ['password', 'token', 'owns_shop_id']),
+    ...omit(account, ['password', 'token', 'owns_shop_id', 'sign_in_without_token']),
     full_name: account.name,
     whatsapp: account.phone,
     is_verified: true,
@@ -693,7 +701,9 @@ export function createSeed({ products = DEFAULT_PRODUCT_COUNT, seed = 1, siteRoo
     seed,
     siteRoot,
     users,
-    tokens: new Map(DEV_ACCOUNTS.map((account) => [account.token, account.id])),
+    tokens: new Map(DEV_ACCOUNTS.filter((account) => account.token).map((account) => [account.token, account.id])),
+    loginCodes: new Map(Object.entries(LOGIN_CODES)),
+    tokenlessSignIns: new Set(DEV_ACCOUNTS.filter((account) => account.sign_in_without_token).map((account) => account.id)),
     shops,
     products: productList,
     sellers,

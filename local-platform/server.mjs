@@ -5,6 +5,7 @@ import { createServer } from 'node:http';
 import cors from '@fastify/cors';
 import Fastify from 'fastify';
 import { appUpdateRoutes, setAppUpdate } from './app-update.mjs';
+import { authRoutes, issueLoginCode, resetLoginCodes } from './auth.mjs';
 import { catalogueRoutes } from './catalogue.mjs';
 import { controlRoutes, createControl, installControlHooks } from './core/control.mjs';
 import { resolveKeys } from './core/keys.mjs';
@@ -30,7 +31,7 @@ function isLoopbackOrigin(origin) {
 const isApiPath = (url) => url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${API_PREFIX}?`);
 
 /** The area modules mounted under the API prefix; later areas add theirs here. */
-const API_AREAS = [catalogueRoutes, shopConsoleRoutes, soccerRoutes, appUpdateRoutes];
+const API_AREAS = [catalogueRoutes, shopConsoleRoutes, soccerRoutes, appUpdateRoutes, authRoutes];
 
 async function buildApp(platform, listener, { logRequests }) {
   const app = Fastify({ bodyLimit: 20 * 1024 * 1024 });
@@ -151,9 +152,11 @@ export async function startLocalPlatform(options = {}) {
     onReset: () => {
       state.appUpdate = { ...DEFAULT_APP_UPDATE };
       state.settings = { ...defaultSettings };
+      resetLoginCodes(state);
     },
     setAppUpdate: (config) => setAppUpdate(state, config),
     setSettings: (settings) => Object.assign(state.settings, settings),
+    issueLoginCode: (userId) => issueLoginCode(state, userId),
   });
   const platform = { state, control, keys };
 

@@ -12,7 +12,7 @@ function pathOf(url) {
  * log of received requests. Rules are consumed in the order they were added; a rule
  * without `times` applies until reset.
  */
-export function createControl({ onReset = () => {}, setAppUpdate, setSettings } = {}) {
+export function createControl({ onReset = () => {}, setAppUpdate, setSettings, issueLoginCode } = {}) {
   const rules = [];
   const requests = [];
 
@@ -27,6 +27,7 @@ export function createControl({ onReset = () => {}, setAppUpdate, setSettings } 
     requests,
     setAppUpdate,
     setSettings,
+    issueLoginCode,
     respond(method, path, { status, body, rawBody, contentType, delayMs, times } = {}) {
       addRule('respond', method, path, { status, body, rawBody, contentType, delayMs, times });
     },
@@ -122,5 +123,12 @@ export function controlRoutes(control) {
     });
     app.post('/app-update', async (request) => ({ success: true, appUpdate: control.setAppUpdate(request.body ?? {}) }));
     app.post('/settings', async (request) => ({ success: true, settings: control.setSettings(request.body ?? {}) }));
+    app.post('/login-code', async (request, reply) => {
+      try {
+        return { success: true, code: control.issueLoginCode(request.body?.user_id) };
+      } catch (error) {
+        return reply.code(400).send({ error: error.message });
+      }
+    });
   };
 }

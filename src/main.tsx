@@ -1,0 +1,44 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import { Capacitor } from '@capacitor/core';
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { DatabaseHelper } from './core/database/DatabaseHelper';
+import { selectDefaultDriver } from './core/database/defaultDriver';
+import { createCapacitorPorts } from './core/platform/capacitorAdapters';
+import { installPlatform, log } from './core/platform/platform';
+import { createWebPorts } from './core/platform/webAdapters';
+import { TradivaApp } from './TradivaApp';
+
+function StartFailure({ reason }: { reason: string }) {
+  return (
+    <div style={{ padding: 24, fontFamily: 'sans-serif' }}>
+      <h1>Tradiva could not start</h1>
+      <p>Its local data could not be opened: {reason}</p>
+      <button onClick={() => location.reload()}>Try again</button>
+    </div>
+  );
+}
+
+async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  installPlatform(Capacitor.isNativePlatform() ? createCapacitorPorts() : createWebPorts());
+  const root = createRoot(document.getElementById('root')!);
+  try {
+    selectDefaultDriver();
+    await DatabaseHelper.instance.database;
+  } catch (error) {
+    log(`❌ [Main] Local database failed to open: ${String(error)}`);
+    root.render(<StartFailure reason={error instanceof Error ? error.message : String(error)} />);
+    return;
+  }
+  log('✅ [Main] Local database ready, starting Tradiva');
+  root.render(<TradivaApp />);
+}
+
+void main();

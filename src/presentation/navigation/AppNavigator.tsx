@@ -1,0 +1,149 @@
+import { createContext, useContext, type ReactElement } from 'react';
+import { log } from '../../core/platform/platform';
+
+/** A page as the navigator builds it: a fresh element each time it is opened. */
+export type PageBuilder = () => ReactElement;
+
+export type RouteArguments = Record<string, unknown> | null | undefined;
+
+export type RouteTable = Record<string, (args: RouteArguments) => ReactElement>;
+
+interface StackEntry {
+  id: number;
+  result: unknown;
+  /** False until the page is on the stack, so a transition in between does not settle it. */
+  onStack: boolean;
+  settle: (result: unknown) => void;
+}
+
+const NAV_ID = 'tradivaNavId';
+
+/**
+ * One navigation stack over Ionic's ion-nav. `push` resolves with the result
+ * the page pops with (undefined when it is removed any other way), so a page
+ * can return a value to the page that opened it.
+ */
+export class AppNavigator {
+  private nav: HTMLIonNavElement | null = null;
+  private nextId = 1;
+  private readonly entries = new Map<number, StackEntry>();
+  private readonly onChange = () => void this.settleRemoved();
+
+  constructor(private readonly routes: RouteTable) {}
+
+  attach(nav: HTMLIonNavElement | null): void {
+    if (this.nav === nav) return;
+    this.nav?.removeEventListener('ionNavDidChange', this.onChange);
+    this.nav = nav;
+    nav?.addEventListener('ionNavDidChange', this.onChange);
+  }
+
+  /** The page builder for the bottom of the stack. */
+  root(page: PageBuilder): { component: (props: Record<string, unknown>) => ReactElement; params: Record<string, unknown> } {
+    const entry = this.register(() => {});
+    entry.onStack = true;
+    const id = entry.id;
+    return { component: () => page(), params: { [NAV_ID]: id } };
+  }
+
+  push<R = unknown>(page: PageBuilder): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      const entry = this.register(resolve as (result: unknown) => void);
+      void this.requireNav()
+        .push(() => page(), { [NAV_ID]: entry.id })
+        .then(() => (entry.onStack = true));
+    });
+  }
+
+  /** Replaces the top page, so "back" cannot return to it. */
+  async replace(page: PageBuilder): Promise<void> {
+    const nav = this.requireNav();
+    const entry = this.register(() => {});
+    await nav.push(() => page(), { [NAV_ID]: entry.id });
+    entry.onStack = true;
+    const length = await nav.getLength();
+    if (length > 1) await nav.removeIndex(length - 2, 1, { animated: false });
+  }
+
+  /** Shows the page alone on the stack. */
+  async replaceAll(page: PageBuilder): Promise<void> {
+    const entry = this.register(() => {});
+    await this.requireNav().setRoot(() => page(), { [NAV_ID]: entry.id });
+    entry.onStack = true;
+  }
+
+  async pop(result?: unknown): Promise<void> {
+    const nav = this.requireNav();
+    if (!(await nav.canGoBack())) return;
+    const active = await nav.getActive();
+    const entry = this.entries.get(Number(active?.params?.[NAV_ID]));
+    if (entry) entry.result = result;
+    await nav.pop();
+  }
+
+  async canPop(): Promise<boolean> {
+    return this.nav ? this.nav.canGoBack() : false;
+  }
+
+  /** Builds the page a route name names; null for a name the table does not hold. */
+  build(name: string, args?: RouteArguments): PageBuilder | null {
+    const route = this.routes[name];
+    return route ? () => route(args) : null;
+  }
+
+  pushNamed<R = unknown>(name: string, args?: RouteArguments): Promise<R | undefined> {
+    const page = this.build(name, args);
+    if (!page) {
+      log(`⚠️ [Navigator] No route named ${name}`);
+      return Promise.resolve(undefined);
+    }
+    return this.push<R>(page);
+  }
+
+  async replaceNamed(name: string, args?: RouteArguments): Promise<void> {
+    const page = this.build(name, args);
+    if (page) await this.replace(page);
+  }
+
+  async replaceAllNamed(name: string, args?: RouteArguments): Promise<void> {
+    const page = this.build(name, args);
+    if (page) await this.replaceAll(page);
+  }
+
+  private register(settle: (result: unknown) => void): StackEntry {
+    const entry: StackEntry = { id: this.nextId++, result: undefined, onStack: false, settle };
+    this.entries.set(entry.id, entry);
+    return entry;
+  }
+
+  private requireNav(): HTMLIonNavElement {
+    if (!this.nav) throw new Error('The navigation stack is not ready');
+    return this.nav;
+  }
+
+  private async settleRemoved(): Promise<void> {
+    const nav = this.nav;
+    if (!nav) return;
+    const live = new Set<number>();
+    const length = await nav.getLength();
+    for (let index = 0; index < length; index++) {
+      const view = await nav.getByIndex(index);
+      live.add(Number(view?.params?.[NAV_ID]));
+    }
+    for (const [id, entry] of this.entries) {
+      if (!entry.onStack || live.has(id)) continue;
+      this.entries.delete(id);
+      entry.settle(entry.result);
+    }
+  }
+}
+
+const NavigatorContext = createContext<AppNavigator | null>(null);
+
+export const NavigatorProvider = NavigatorContext.Provider;
+
+export function useNavigator(): AppNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator needs the app root');
+  return navigator;
+}

@@ -1,0 +1,40 @@
+import type { DatabaseHelper } from '../../core/database/DatabaseHelper';
+import { log } from '../../core/platform/platform';
+import { AuthService, describeUser } from '../../core/services/AuthService';
+import { AuthStatus, type AuthProvider } from '../providers/AuthProvider';
+
+export const SPLASH_MS = 1000;
+
+export interface SplashScreenHost {
+  readonly db: DatabaseHelper;
+  /** The first read makes the store, which starts a session check of its own. */
+  authProvider(): AuthProvider;
+  isShown(): boolean;
+  wait(ms: number): Promise<void>;
+  replaceWithHome(): void;
+  replaceWithLogin(): void;
+}
+
+export class SplashScreenState {
+  constructor(private readonly host: SplashScreenHost) {}
+
+  async initialize(): Promise<void> {
+    const host = this.host;
+    if (!host.isShown()) return;
+    const auth = host.authProvider();
+    await auth.checkAuthStatus();
+    const isGuest = await new AuthService(host.db).isGuestMode();
+    const isAuthenticated = auth.status === AuthStatus.authenticated;
+    log(`🔵 [Splash] Auth check complete - isAuthenticated: ${isAuthenticated}, isGuest: ${isGuest}`);
+    log(`🔵 [Splash] User data: ${auth.user ? describeUser(auth.user) : 'null'}`);
+    await host.wait(SPLASH_MS);
+    if (!host.isShown()) return;
+    if (isAuthenticated || isGuest) {
+      log(`🔵 [Splash] Navigating to Home (authenticated: ${isAuthenticated}, guest: ${isGuest})`);
+      host.replaceWithHome();
+    } else {
+      log('🔵 [Splash] Navigating to Login');
+      host.replaceWithLogin();
+    }
+  }
+}

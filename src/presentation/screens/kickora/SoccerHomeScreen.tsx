@@ -1,0 +1,5 @@
+import { TabPlaceholder } from '../../widgets/TabPlaceholder';
+
+export default function SoccerHomeScreen() {
+  return <TabPlaceholder title="Kickora" />;
+}

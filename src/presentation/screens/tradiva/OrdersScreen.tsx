@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+
+export default function OrdersScreen() {
+  return <PlaceholderPage title="My Orders" />;
+}
