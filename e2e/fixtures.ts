@@ -1,15 +1,24 @@
 import { expect, test as base } from '@playwright/test';
 
+interface PageErrors {
+  /** Lets the browser's own log of refused requests with this status pass (a test that expects them). */
+  allowHttpStatus(status: number): void;
+}
+
 /** Every test fails on a page error or a console error. */
-export const test = base.extend<{ pageErrors: string[] }>({
+export const test = base.extend<{ pageErrors: PageErrors }>({
   pageErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];
+      const allowed = new Set<number>();
       page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
       page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(`console error: ${message.text()}`);
+        if (message.type() !== 'error') return;
+        const refused = /^Failed to load resource: the server responded with a status of (\d+)/.exec(message.text());
+        if (refused && allowed.has(Number(refused[1]))) return;
+        errors.push(`console error: ${message.text()}`);
       });
-      await use(errors);
+      await use({ allowHttpStatus: (status) => allowed.add(status) });
       expect(errors, 'the page reported errors').toEqual([]);
     },
     { auto: true },

@@ -1,8 +1,10 @@
 import { createContext, useContext } from 'react';
 import { DatabaseHelper } from '../../core/database/DatabaseHelper';
 import { AuthService } from '../../core/services/AuthService';
+import { SyncService } from '../../core/services/SyncService';
 import { AuthProvider } from './AuthProvider';
 import { DriverProvider } from './DriverProvider';
+import { ShopProvider } from './ShopProvider';
 import { SoccerProvider } from './SoccerProvider';
 
 /** A value made on first read and kept for the rest of the run. */
@@ -32,13 +34,19 @@ class LazySlot<T> {
 export class SharedObjects {
   readonly slots = {
     authProvider: new LazySlot(() => new AuthProvider(DatabaseHelper.instance)),
+    shopProvider: new LazySlot(() => new ShopProvider(DatabaseHelper.instance)),
     driverProvider: new LazySlot(() => new DriverProvider()),
     soccerProvider: new LazySlot(() => new SoccerProvider(DatabaseHelper.instance)),
+    syncService: new LazySlot(() => new SyncService(DatabaseHelper.instance)),
     authService: new LazySlot(() => new AuthService(DatabaseHelper.instance)),
   };
 
   get authProvider(): AuthProvider {
     return this.slots.authProvider.get();
+  }
+
+  get shopProvider(): ShopProvider {
+    return this.slots.shopProvider.get();
   }
 
   get driverProvider(): DriverProvider {
@@ -49,6 +57,10 @@ export class SharedObjects {
     return this.slots.soccerProvider.get();
   }
 
+  get syncService(): SyncService {
+    return this.slots.syncService.get();
+  }
+
   get authService(): AuthService {
     return this.slots.authService.get();
   }
@@ -56,6 +68,7 @@ export class SharedObjects {
   /** Disposes the stores that were made, together with the root. */
   dispose(): void {
     if (this.slots.authProvider.isMade) this.authProvider.dispose();
+    if (this.slots.shopProvider.isMade) this.shopProvider.dispose();
     if (this.slots.driverProvider.isMade) this.driverProvider.dispose();
     if (this.slots.soccerProvider.isMade) this.soccerProvider.dispose();
   }

@@ -1,6 +1,7 @@
 import type { DatabaseHelper } from '../../core/database/DatabaseHelper';
 import { log } from '../../core/platform/platform';
 import { AuthService, describeUser } from '../../core/services/AuthService';
+import { SyncService } from '../../core/services/SyncService';
 import { AuthStatus, type AuthProvider } from '../providers/AuthProvider';
 
 export const SPLASH_MS = 1000;
@@ -20,6 +21,7 @@ export class SplashScreenState {
 
   async initialize(): Promise<void> {
     const host = this.host;
+    void new SyncService(host.db).syncAll();
     if (!host.isShown()) return;
     const auth = host.authProvider();
     await auth.checkAuthStatus();

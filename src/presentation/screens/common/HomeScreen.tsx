@@ -39,7 +39,7 @@ export default function HomeScreen() {
         new HomeScreenState({
           authProvider: () => shared.authProvider,
           showUpdateDialog: showAppUpdateDialog,
-          syncCatalogue: async () => {},
+          syncCatalogue: () => shared.shopProvider.syncData(),
           syncSoccer: () => shared.soccerProvider.syncSoccerData(),
         }),
       [shared],
