@@ -1,0 +1,5 @@
+import { ComingSoon } from '../../widgets/ComingSoon';
+
+export default function ProductsScreen() {
+  return <ComingSoon title="Products" />;
+}

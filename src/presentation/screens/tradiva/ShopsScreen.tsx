@@ -1,0 +1,5 @@
+import { ComingSoon } from '../../widgets/ComingSoon';
+
+export default function ShopsScreen() {
+  return <ComingSoon title="Shops" />;
+}
