@@ -686,6 +686,32 @@ function buildSoccer(random, siteRoot, now) {
   return { leagues, teams, matches, predictions, tickets, standings };
 }
 
+// In-app notifications: [user id, minutes ago, read, record]. They use every form the
+// feed is known to send: "body" and "notification_type" in place of "message" and
+// "type", no title, no icon, and unknown types and icons.
+const NOTIFICATION_TEMPLATES = [
+  [1, 4, false, { title: 'Order confirmed', message: 'Avondale Tech Hub confirmed your order for a Solar Power Bank 20000mAh.', type: 'order_placed', icon: 'shopping_cart' }],
+  [1, 95, false, { title: 'Delivery on the way', message: 'Tafadzwa is bringing your order from Bulawayo Fresh Mart.', type: 'trip_accepted', icon: 'local_shipping' }],
+  [1, 60 * 27, false, { title: 'New message', message: 'Manica Threads Boutique: your size is back in stock.', type: 'message', icon: 'message' }],
+  [1, 60 * 24 * 3, true, { title: 'Weekend deals', message: 'Up to 20% off solar at City of Kings Electronics.', type: 'promotion', icon: 'star' }],
+  [1, 60 * 24 * 40, true, { message: 'Welcome to Tradiva! Browse shops and order on WhatsApp.', icon: 'info' }],
+  [2, 12, false, { title: 'New order', message: 'Tendai Moyo ordered Samsung Galaxy A15 128GB.', type: 'order_placed', icon: 'shopping_cart', action_url: '/shop/orders/' }],
+  [2, 60 * 5, false, { title: 'Product approved', body: 'Your product Hisense 43" Smart TV is now live.', notification_type: 'product_added', icon: 'inventory', data: { item_id: 4, suggestions: ['Add more photos', 'Share your shop link'] } }],
+  [2, 60 * 30, true, { title: 'Weekly summary', body: 'Your shop had 312 views this week.', notification_type: 'shop_insights', icon: 'insights' }],
+  [6, 30, false, { title: 'Quote request', message: 'A customer asked for a price on Fresh Eggs (30).', type: 'message', icon: 'message' }],
+  [7, 2, false, { title: 'Trip request', message: 'Pickup at Sam Levy Village, Borrowdale.', type: 'trip_request', icon: 'local_shipping' }],
+];
+
+export function buildNotifications(now = new Date()) {
+  return NOTIFICATION_TEMPLATES.map(([userId, minutesAgo, isRead, record], index) => ({
+    id: index + 1,
+    user_id: userId,
+    ...record,
+    is_read: isRead,
+    created_at: catIso(new Date(now.getTime() - minutesAgo * 60 * 1000)),
+  }));
+}
+
 /**
  * The platform's whole in-memory state. `siteRoot` is the primary listener's address,
  * used for the few records that carry absolute image URLs.
@@ -712,6 +738,7 @@ export function createSeed({ products = DEFAULT_PRODUCT_COUNT, seed = 1, siteRoo
     shopOrders: buildShopOrders(shops, productList, random, now),
     soccer: buildSoccer(random, siteRoot, now),
     tracking: { shopViews: [], sellerViews: [] },
+    notifications: buildNotifications(now),
     appUpdate: { ...DEFAULT_APP_UPDATE },
     settings: { ...DEFAULT_SETTINGS },
   };

@@ -27,6 +27,29 @@ export interface PlatformControl {
   setAppUpdate(options: Record<string, unknown>): void;
   setSettings(options: Record<string, unknown>): void;
   issueLoginCode(userId: number): string;
+  /** What "track/batch/" and "analytics/track-batch/" received since the last reset, each with its sender. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  usageReports(): { viewBatches: Array<Record<string, any>>; events: Array<Record<string, any>> };
+  /** Faults on the cart and order routes only; cleared by reset(). */
+  setFaults(options: FaultOptions): void;
+  clearFaults(): void;
+  faultCounts(): { dropsBefore: number; dropsAfter: number; delayed: number };
+  /** Every stored customer order line (one per ordered line), oldest first. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  customerOrders(): Array<Record<string, any>>;
+  /** Replaces the server cart of a user or a guest device with these catalogue items. */
+  seedCart(options: { userId?: number; deviceId?: string; items: Array<{ product_id: number; product_type?: string; quantity?: number }> }): unknown[];
+}
+
+export interface FaultOptions {
+  /** Share of requests whose connection is destroyed, 0 to 1. */
+  dropRate?: number;
+  /** A drop loses the request ('before' it is handled), its reply ('after'), or either at random. */
+  dropPhase?: 'before' | 'after' | 'either';
+  /** Delay of the requests that are not dropped: a fixed value or [min, max] milliseconds. */
+  delayMs?: number | [number, number];
+  /** Seed of the fault pattern. */
+  seed?: number;
 }
 
 export interface LocalPlatform {

@@ -6,14 +6,17 @@ import cors from '@fastify/cors';
 import Fastify from 'fastify';
 import { appUpdateRoutes, setAppUpdate } from './app-update.mjs';
 import { authRoutes, issueLoginCode, resetLoginCodes } from './auth.mjs';
+import { cartOrdersRoutes } from './cart-orders.mjs';
 import { catalogueRoutes } from './catalogue.mjs';
 import { controlRoutes, createControl, installControlHooks } from './core/control.mjs';
 import { resolveKeys } from './core/keys.mjs';
 import { hasValidSignature, INVALID_SIGNATURE } from './core/security.mjs';
+import { notificationRoutes, resetNotifications } from './notifications.mjs';
 import { createSeed, DEFAULT_APP_UPDATE, DEFAULT_SETTINGS, DEFAULT_PRODUCT_COUNT } from './seed.mjs';
 import { shopConsoleRoutes } from './shop-console.mjs';
 import { siteRoutes, staticAppHandler } from './site.mjs';
 import { soccerRoutes } from './soccer.mjs';
+import { trackingRoutes } from './tracking.mjs';
 
 const API_PREFIX = '/api/v1';
 
@@ -31,7 +34,7 @@ function isLoopbackOrigin(origin) {
 const isApiPath = (url) => url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${API_PREFIX}?`);
 
 /** The area modules mounted under the API prefix; later areas add theirs here. */
-const API_AREAS = [catalogueRoutes, shopConsoleRoutes, soccerRoutes, appUpdateRoutes, authRoutes];
+const API_AREAS = [catalogueRoutes, shopConsoleRoutes, soccerRoutes, appUpdateRoutes, authRoutes, cartOrdersRoutes, trackingRoutes, notificationRoutes];
 
 async function buildApp(platform, listener, { logRequests }) {
   const app = Fastify({ bodyLimit: 20 * 1024 * 1024 });
@@ -153,6 +156,7 @@ export async function startLocalPlatform(options = {}) {
       state.appUpdate = { ...DEFAULT_APP_UPDATE };
       state.settings = { ...defaultSettings };
       resetLoginCodes(state);
+      resetNotifications(state);
     },
     setAppUpdate: (config) => setAppUpdate(state, config),
     setSettings: (settings) => Object.assign(state.settings, settings),

@@ -2,9 +2,7 @@
 // start-up sync and the catalogue store's loads, each beside a bare batched
 // INSERT of the rows it wrote into the same SQLite (sqlite-wasm, OPFS, the
 // app's worker driver). Prints times and ratios; the goal is a ratio of 2 or less.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { startLocalPlatform } from '../local-platform/server.mjs';
@@ -12,6 +10,7 @@ import { findChromium } from './chromium.mjs';
 
 const PRODUCTS = 5000;
 const RUNS = 3;
+const SLOW_SAMPLE_BUDGET_MS = 20_000;
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -45,11 +44,12 @@ function report(title, summary, wallMs, pausesMs) {
   console.log(`  bare batched INSERT        ${ms(summary.bare)}`);
   console.log(`  ratio                      ${(summary.total / summary.bare).toFixed(1)}   (goal <= 2)`);
   console.log(`  ratio to fetch + bare      ${(summary.total / (summary.fetchTotal + summary.bare)).toFixed(1)}`);
-  console.log(`  one whole run with pauses  ${ms(wallMs)}   (${pausesMs} ms of them pauses)`);
+  if (wallMs === null) console.log(`  one whole run adds ${pausesMs} ms of pauses (not run again: too slow)`);
+  else console.log(`  one whole run with pauses  ${ms(wallMs)}   (${pausesMs} ms of them pauses)`);
   if (summary.failures.length > 0) console.log(`  logged failures: ${summary.failures.join(' | ')}`);
 }
 
-const outDir = await mkdtemp(join(tmpdir(), 'tradiva-bench-'));
+const outDir = resolve('dist-bench/sync');
 const platform = await startLocalPlatform({ products: PRODUCTS, appDir: outDir });
 let browser;
 try {
@@ -71,23 +71,22 @@ try {
   const opened = await page.evaluate(() => window.bench.open());
   console.log(`Chromium ${browser.version()}, ${PRODUCTS} products seeded, database ${opened.persistent ? 'in OPFS' : 'IN MEMORY (OPFS unavailable)'}`);
 
-  // One unmeasured round of each warms the JIT, the connection and the file.
-  await page.evaluate(() => window.bench.syncStepsRun());
+  // One unmeasured round warms the JIT, the connection and the file.
   await page.evaluate(() => window.bench.storeLoadsRun());
-  const syncRuns = [];
   const storeRuns = [];
-  for (let run = 0; run < RUNS; run += 1) {
+  for (let run = 0; run < RUNS; run += 1) storeRuns.push(await page.evaluate(() => window.bench.storeLoadsRun()));
+  // A slow sync needs no second sample to show it.
+  const syncRuns = [];
+  const syncStarted = Date.now();
+  while (syncRuns.length < RUNS && Date.now() - syncStarted < SLOW_SAMPLE_BUDGET_MS) {
     syncRuns.push(await page.evaluate(() => window.bench.syncStepsRun()));
-    storeRuns.push(await page.evaluate(() => window.bench.storeLoadsRun()));
   }
-  const syncAllMs = await page.evaluate(() => window.bench.syncAllWallMs());
   const fullSyncMs = await page.evaluate(() => window.bench.fullSyncWallMs());
+  const syncAllMs = Date.now() - syncStarted < SLOW_SAMPLE_BUDGET_MS ? await page.evaluate(() => window.bench.syncAllWallMs()) : null;
 
-  console.log(`Medians of ${RUNS} runs.`);
-  report('Start-up sync (SyncService)', summarise(syncRuns), syncAllMs, 3 * 300);
-  report('Catalogue store full sync (ShopProvider, forced)', summarise(storeRuns), fullSyncMs, 4 * 300);
+  report(`Start-up sync (SyncService), median of ${syncRuns.length} run(s)`, summarise(syncRuns), syncAllMs, 3 * 300);
+  report(`Catalogue store full sync (ShopProvider, forced), median of ${storeRuns.length} runs`, summarise(storeRuns), fullSyncMs, 4 * 300);
 } finally {
   await browser?.close();
   await platform.stop();
-  await rm(outDir, { recursive: true, force: true });
 }

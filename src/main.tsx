@@ -10,7 +10,6 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { DatabaseHelper } from './core/database/DatabaseHelper';
 import { selectDefaultDriver } from './core/database/defaultDriver';
-import { createCapacitorPorts } from './core/platform/capacitorAdapters';
 import { installPlatform, log } from './core/platform/platform';
 import { createWebPorts } from './core/platform/webAdapters';
 import { TradivaApp } from './TradivaApp';
@@ -27,10 +26,12 @@ function StartFailure({ reason }: { reason: string }) {
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
-  installPlatform(Capacitor.isNativePlatform() ? createCapacitorPorts() : createWebPorts());
+  installPlatform(
+    Capacitor.isNativePlatform() ? (await import('./core/platform/capacitorAdapters')).createCapacitorPorts() : createWebPorts(),
+  );
   const root = createRoot(document.getElementById('root')!);
   try {
-    selectDefaultDriver();
+    await selectDefaultDriver();
     await DatabaseHelper.instance.database;
   } catch (error) {
     log(`❌ [Main] Local database failed to open: ${String(error)}`);

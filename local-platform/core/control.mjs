@@ -123,6 +123,18 @@ export function controlRoutes(control) {
     });
     app.post('/app-update', async (request) => ({ success: true, appUpdate: control.setAppUpdate(request.body ?? {}) }));
     app.post('/settings', async (request) => ({ success: true, settings: control.setSettings(request.body ?? {}) }));
+    // Hooks that an area module adds to the control when it is mounted (cart and orders).
+    const areaHook = (name, handler) => async (request, reply) => {
+      if (typeof control[name] !== 'function') return reply.code(404).send({ error: `No control hook ${name}` });
+      try {
+        return { success: true, ...handler(request.body ?? {}) };
+      } catch (error) {
+        return reply.code(400).send({ error: error.message });
+      }
+    };
+    app.post('/faults', areaHook('setFaults', (body) => ({ faults: control.setFaults(body) })));
+    app.route({ method: ['GET', 'POST'], url: '/customer-orders', handler: areaHook('customerOrders', () => ({ orders: control.customerOrders() })) });
+    app.post('/cart', areaHook('seedCart', (body) => ({ items: control.seedCart(body) })));
     app.post('/login-code', async (request, reply) => {
       try {
         return { success: true, code: control.issueLoginCode(request.body?.user_id) };

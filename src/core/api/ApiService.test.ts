@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startLocalPlatform, type LocalPlatform } from '../../../local-platform/server.mjs';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startLocalPlatform } from '../../../local-platform/server.mjs';
+import { withLocalPlatform } from '../../../tests/localPlatform';
 import { appLog } from '../platform/AppLog';
 import { overridePorts, platform } from '../platform/platform';
 import type { PickedFile } from '../platform/ports';
@@ -7,13 +8,13 @@ import { errorText } from '../utils/AppError';
 import { ApiService } from './ApiService';
 import { httpTransport, setHttpTransport, type HttpRequest } from './HttpTransport';
 
-let lp: LocalPlatform;
+const lp = withLocalPlatform();
 /** A loopback port nothing listens on: a stopped platform's. */
 let closedPort: number;
 
 const API = '/api/v1';
 const probe = `${API}/probe/`;
-const requests = () => lp.control.requests;
+const requests = () => lp().control.requests;
 
 async function failureText(promise: Promise<unknown>): Promise<string> {
   return promise.then(
@@ -35,18 +36,6 @@ beforeAll(async () => {
   const stopped = await startLocalPlatform();
   closedPort = Number(new URL(stopped.siteRoot).port);
   await stopped.stop();
-  lp = await startLocalPlatform({ port: 0, fallbackPort: 0 });
-});
-
-afterAll(async () => {
-  await lp.stop();
-});
-
-beforeEach(() => {
-  lp.control.reset();
-  ApiService.resetForTests();
-  vi.stubEnv('VITE_SITE_ROOT', lp.siteRoot);
-  vi.stubEnv('VITE_FALLBACK_BASE_URL', lp.fallbackBaseUrl);
 });
 
 describe('reply rules', () => {
@@ -58,13 +47,13 @@ describe('reply rules', () => {
     ['a map without data', { success: true, items: [] }, { success: true, items: [] }],
     ['a plain value', 12, 12],
   ])('2xx with %s', async (_, body, expected) => {
-    lp.control.respond('GET', probe, { status: 200, body });
+    lp().control.respond('GET', probe, { status: 200, body });
     await expect(ApiService.get('probe/')).resolves.toEqual(expected);
   });
 
   it('gives an empty map for an empty 2xx body and unwraps 201 too', async () => {
-    lp.control.respond('GET', probe, { status: 200, rawBody: '', times: 1 });
-    lp.control.respond('GET', probe, { status: 201, body: { data: 'made' }, times: 1 });
+    lp().control.respond('GET', probe, { status: 200, rawBody: '', times: 1 });
+    lp().control.respond('GET', probe, { status: 201, body: { data: 'made' }, times: 1 });
     await expect(ApiService.get('probe/')).resolves.toEqual({});
     await expect(ApiService.get('probe/')).resolves.toBe('made');
   });
@@ -91,19 +80,19 @@ describe('reply rules', () => {
     [500, { error: 'Traceback' }, 'Exception: Server error. Please try again later.'],
     [503, {}, 'Exception: Server error. Please try again later.'],
   ])('status %i with %j fails with %j', async (status, body, expected) => {
-    lp.control.respond('GET', probe, { status, body });
+    lp().control.respond('GET', probe, { status, body });
     expect(await failureText(ApiService.get('probe/'))).toBe(expected);
   });
 
   it('passes on a body that is not JSON as a FormatException, on 2xx and on 4xx', async () => {
-    lp.control.respond('GET', probe, { status: 200, rawBody: '<html>', times: 1 });
-    lp.control.respond('GET', probe, { status: 400, rawBody: '<html>', times: 1 });
+    lp().control.respond('GET', probe, { status: 200, rawBody: '<html>', times: 1 });
+    lp().control.respond('GET', probe, { status: 400, rawBody: '<html>', times: 1 });
     expect(await failureText(ApiService.get('probe/'))).toMatch(/^FormatException: /);
     expect(await failureText(ApiService.get('probe/'))).toMatch(/^FormatException: /);
   });
 
   it('logs the status of each reply and never its body', async () => {
-    lp.control.respond('GET', probe, { status: 409, body: { error: 'secret-reply-text' } });
+    lp().control.respond('GET', probe, { status: 409, body: { error: 'secret-reply-text' } });
     await failureText(ApiService.get('probe/'));
     expect(appLog.lines()).toEqual(['🔵 [API] Response status: 409']);
   });
@@ -127,7 +116,7 @@ describe('headers', () => {
       'Content-Type': 'application/json',
       Accept: 'application/json',
       'ngrok-skip-browser-warning': 'true',
-      'X-API-Key': lp.keys.clientKey,
+      'X-API-Key': lp().keys.clientKey,
       Authorization: 'Token tok123',
     });
 
@@ -145,7 +134,7 @@ describe('headers', () => {
   });
 
   it('sends the JSON body of post and put and no body with delete', async () => {
-    lp.control.respond('*', probe, { status: 200, body: { data: 'ok' } });
+    lp().control.respond('*', probe, { status: 200, body: { data: 'ok' } });
     await ApiService.post('probe/', { name: 'Tendai', qty: 2 });
     await ApiService.put('probe/', { name: 'Rudo' });
     await ApiService.delete('probe/');
@@ -168,7 +157,7 @@ describe('device id', () => {
   });
 
   it('is the same for concurrent first requests', async () => {
-    lp.control.respond('GET', probe, { status: 200, body: { data: [] } });
+    lp().control.respond('GET', probe, { status: 200, body: { data: [] } });
     await Promise.all([ApiService.get('probe/'), ApiService.get('probe/'), ApiService.get('probe/')]);
     const ids = new Set(requests().map((request) => request.headers['x-device-id']));
     expect(ids.size).toBe(1);
@@ -182,12 +171,12 @@ describe('failure mapping', () => {
 
   it('switches every later request to the fallback after the first failed host lookup of a GET', async () => {
     vi.stubEnv('VITE_SITE_ROOT', unresolvableRoot());
-    lp.control.respond('*', probe, { status: 200, body: { data: 'ok' } });
+    lp().control.respond('*', probe, { status: 200, body: { data: 'ok' } });
 
     await expect(ApiService.get('categories/')).resolves.toEqual(expect.any(Array));
     expect(ApiService.useFallback).toBe(true);
-    expect(ApiService.baseUrl).toBe(lp.fallbackBaseUrl);
-    expect(appLog.lines()).toContain(`DNS failed, switching to IP fallback: ${lp.fallbackBaseUrl}`);
+    expect(ApiService.baseUrl).toBe(lp().fallbackBaseUrl);
+    expect(appLog.lines()).toContain(`DNS failed, switching to IP fallback: ${lp().fallbackBaseUrl}`);
 
     await ApiService.post('probe/', {});
     await ApiService.put('probe/', {});
@@ -220,8 +209,8 @@ describe('failure mapping', () => {
 
   it.each([
     ['a refused connection', () => vi.stubEnv('VITE_SITE_ROOT', `http://127.0.0.1:${closedPort}`), 'Exception: No internet connection. Please check your network.'],
-    ['a dropped connection', () => lp.control.dropConnection('GET', probe), 'Exception: No internet connection. Please check your network.'],
-    ['a failed TLS handshake', () => vi.stubEnv('VITE_SITE_ROOT', lp.siteRoot.replace('http:', 'https:')), 'Exception: Connection failed. Please try again.'],
+    ['a dropped connection', () => lp().control.dropConnection('GET', probe), 'Exception: No internet connection. Please check your network.'],
+    ['a failed TLS handshake', () => vi.stubEnv('VITE_SITE_ROOT', lp().siteRoot.replace('http:', 'https:')), 'Exception: Connection failed. Please try again.'],
   ])('maps %s', async (_, arrange, expected) => {
     arrange();
     expect(await failureText(ApiService.get('probe/'))).toBe(expected);
@@ -232,7 +221,7 @@ describe('failure mapping', () => {
     ['post', 30_000, () => ApiService.post('probe/', {}), 'Exception: Request timeout - please check your internet connection'],
     ['delete', 30_000, () => ApiService.delete('probe/'), 'Exception: Request timeout - please check your internet connection'],
   ])('times %s out after %i ms', async (_, timeoutMs, call, expected) => {
-    lp.control.respond('*', probe, { status: 200, body: { data: 'late' }, delayMs: 1500 });
+    lp().control.respond('*', probe, { status: 200, body: { data: 'late' }, delayMs: 1500 });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const outcome = failureText(call());
     while (requests().length === 0) await realTick();
@@ -259,7 +248,7 @@ describe('uploadMultipleFiles', () => {
         return real.request(request);
       },
     });
-    lp.control.respond('POST', `${API}/products/add/`, { status: 201, body: { success: true, data: { id: 9 } } });
+    lp().control.respond('POST', `${API}/products/add/`, { status: 201, body: { success: true, data: { id: 9 } } });
     return () => setHttpTransport(null);
   });
 
@@ -293,15 +282,15 @@ describe('uploadMultipleFiles', () => {
     await platform().secureStorage.set('auth_token', 'tok9');
     await ApiService.uploadMultipleFiles('products/add/', picked(1));
     const { headers } = requests()[0];
-    expect(headers).toMatchObject({ 'ngrok-skip-browser-warning': 'true', authorization: 'Token tok9', 'x-api-key': lp.keys.clientKey });
+    expect(headers).toMatchObject({ 'ngrok-skip-browser-warning': 'true', authorization: 'Token tok9', 'x-api-key': lp().keys.clientKey });
     expect(headers['x-api-signature']).toMatch(/^[0-9a-f]{64}$/);
     expect(headers).not.toHaveProperty('x-device-id');
     expect(headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
   });
 
   it('reports every failure as "Upload error: " and its text', async () => {
-    lp.control.reset();
-    lp.control.respond('POST', `${API}/products/add/`, { status: 404, body: {}, times: 1 });
+    lp().control.reset();
+    lp().control.respond('POST', `${API}/products/add/`, { status: 404, body: {}, times: 1 });
     expect(await failureText(ApiService.uploadMultipleFiles('products/add/', picked(1)))).toBe(
       'Exception: Upload error: Exception: Service not found. Please try again later.',
     );
@@ -310,8 +299,8 @@ describe('uploadMultipleFiles', () => {
   });
 
   it('times out after 120 s with the post time-out message', async () => {
-    lp.control.reset();
-    lp.control.respond('POST', `${API}/products/add/`, { status: 200, body: { data: 'late' }, delayMs: 1500 });
+    lp().control.reset();
+    lp().control.respond('POST', `${API}/products/add/`, { status: 200, body: { data: 'late' }, delayMs: 1500 });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const outcome = failureText(ApiService.uploadMultipleFiles('products/add/', picked(1)));
     while (requests().length === 0) await realTick();
@@ -355,14 +344,14 @@ describe('typed calls', () => {
   });
 
   it('fails a list call whose endpoint answers with a map, and a map call given a list', async () => {
-    lp.control.respond('GET', `${API}/shops/`, { status: 200, body: { success: true, shops: [] } });
-    lp.control.respond('GET', `${API}/my-shop/4/`, { status: 200, body: { data: [] } });
+    lp().control.respond('GET', `${API}/shops/`, { status: 200, body: { success: true, shops: [] } });
+    lp().control.respond('GET', `${API}/my-shop/4/`, { status: 200, body: { data: [] } });
     await expect(ApiService.getShops()).rejects.toThrow(TypeError);
     await expect(ApiService.getMyShop(4)).rejects.toThrow(TypeError);
   });
 
   it('requires every quick deal to be a map', async () => {
-    lp.control.respond('GET', `${API}/quick-deals/`, { status: 200, body: { data: [{ id: 1 }, 'two'] } });
+    lp().control.respond('GET', `${API}/quick-deals/`, { status: 200, body: { data: [{ id: 1 }, 'two'] } });
     await expect(ApiService.getQuickDeals()).rejects.toThrow(TypeError);
   });
 
@@ -372,7 +361,7 @@ describe('typed calls', () => {
     [{ league: 'Premier' }, [{ league: 'Premier' }]],
     [7, []],
   ])('reshapes standings %j to %j', async (data, expected) => {
-    lp.control.respond('GET', `${API}/leagues/2/standings/`, { status: 200, body: { data } });
+    lp().control.respond('GET', `${API}/leagues/2/standings/`, { status: 200, body: { data } });
     await expect(ApiService.getLeagueStandings(2)).resolves.toEqual(expected);
   });
 
@@ -382,21 +371,21 @@ describe('typed calls', () => {
     [[{ id: 2 }], [{ id: 2 }]],
     ['none', []],
   ])('reshapes leagues %j to %j', async (data, expected) => {
-    lp.control.respond('GET', `${API}/leagues/`, { status: 200, body: { data } });
+    lp().control.respond('GET', `${API}/leagues/`, { status: 200, body: { data } });
     await expect(ApiService.getLeaguesWithStandings()).resolves.toEqual(expected);
   });
 
   it('logs the kind and size of the betting tickets', async () => {
-    lp.control.respond('GET', `${API}/betting-tickets/`, { status: 200, body: { tickets: [{}, {}], stats: {} }, times: 1 });
-    lp.control.respond('GET', `${API}/betting-tickets/`, { status: 200, body: [{}, {}, {}], times: 1 });
+    lp().control.respond('GET', `${API}/betting-tickets/`, { status: 200, body: { tickets: [{}, {}], stats: {} }, times: 1 });
+    lp().control.respond('GET', `${API}/betting-tickets/`, { status: 200, body: [{}, {}, {}], times: 1 });
     await ApiService.getBettingTickets();
     await ApiService.getBettingTickets();
     expect(appLog.lines()).toEqual([
-      `🔵 [API] Fetching betting tickets from: ${lp.baseUrl}/betting-tickets/`,
+      `🔵 [API] Fetching betting tickets from: ${lp().baseUrl}/betting-tickets/`,
       '🔵 [API] Response status: 200',
       '🔵 [API] Betting tickets response type: Map',
       '🔵 [API] Betting tickets response: Map with 2 tickets',
-      `🔵 [API] Fetching betting tickets from: ${lp.baseUrl}/betting-tickets/`,
+      `🔵 [API] Fetching betting tickets from: ${lp().baseUrl}/betting-tickets/`,
       '🔵 [API] Response status: 200',
       '🔵 [API] Betting tickets response type: List',
       '🔵 [API] Betting tickets response: List with 3 items',
@@ -404,17 +393,17 @@ describe('typed calls', () => {
   });
 
   it('posts the sign-in, status and view bodies', async () => {
-    lp.control.respond('POST', `${API}/auth/login/`, { status: 200, body: { data: { token: 't', user: { id: 1 } } } });
-    lp.control.respond('POST', `${API}/orders/A-17/update-status/`, { status: 200, body: { data: { status: 'confirmed' } } });
+    lp().control.respond('POST', `${API}/auth/login/`, { status: 200, body: { data: { token: 't', user: { id: 1 } } } });
+    lp().control.respond('POST', `${API}/orders/A-17/update-status/`, { status: 200, body: { data: { status: 'confirmed' } } });
     await expect(ApiService.login('0771234567', 'pw')).resolves.toEqual({ token: 't', user: { id: 1 } });
     await ApiService.updateOrderStatus('A-17', 'confirmed');
-    await ApiService.trackShopView(lp.state.shops[0].id);
-    await ApiService.trackSellerView(lp.state.sellers[0].id);
+    await ApiService.trackShopView(lp().state.shops[0].id);
+    await ApiService.trackSellerView(lp().state.sellers[0].id);
     const [login, status, shopView, sellerView] = requests();
     expect(login.body).toEqual({ phone: '0771234567', password: 'pw' });
     expect(status.body).toEqual({ status: 'confirmed' });
-    expect(shopView).toMatchObject({ path: `${API}/track-shop-view`, body: { shop_id: lp.state.shops[0].id } });
-    expect(sellerView).toMatchObject({ path: `${API}/track-seller-view`, body: { seller_id: lp.state.sellers[0].id } });
+    expect(shopView).toMatchObject({ path: `${API}/track-shop-view`, body: { shop_id: lp().state.shops[0].id } });
+    expect(sellerView).toMatchObject({ path: `${API}/track-seller-view`, body: { seller_id: lp().state.sellers[0].id } });
     expect((shopView.body as { timestamp: string }).timestamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
   });
 

@@ -1,21 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalPlatform, type LocalPlatform } from '../../../local-platform/server.mjs';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startLocalPlatform } from '../../../local-platform/server.mjs';
+import { withLocalPlatform } from '../../../tests/localPlatform';
 import { classifyNativeFailure, decodeBody, httpTransport, TransportError, type HttpRequest } from './HttpTransport';
 
-let lp: LocalPlatform;
+const lp = withLocalPlatform();
 let closedPort: number;
 
 beforeAll(async () => {
   const stopped = await startLocalPlatform();
   closedPort = Number(new URL(stopped.siteRoot).port);
   await stopped.stop();
-  lp = await startLocalPlatform();
-  lp.control.respond('GET', '/probe/slow', { status: 200, body: { data: 'late' }, delayMs: 1500 });
-  lp.control.dropConnection('GET', '/probe/drop');
 });
 
-afterAll(async () => {
-  await lp.stop();
+beforeEach(() => {
+  lp().control.respond('GET', '/probe/slow', { status: 200, body: { data: 'late' }, delayMs: 1500 });
+  lp().control.dropConnection('GET', '/probe/drop');
 });
 
 const get = (url: string, extra: Partial<HttpRequest> = {}) => httpTransport().request({ method: 'GET', url, headers: {}, ...extra });
@@ -31,7 +30,7 @@ async function failureOf(promise: Promise<unknown>): Promise<TransportError> {
 
 describe('fetch transport', () => {
   it('gives the status, lower-case header names and the body text', async () => {
-    const reply = await get(`${lp.siteRoot}/api/v1/categories/`);
+    const reply = await get(`${lp().siteRoot}/api/v1/categories/`);
     expect(reply.status).toBe(401);
     expect(reply.headers['content-type']).toMatch(/^application\/json/);
     expect(JSON.parse(reply.bodyText)).toEqual({ error: 'Invalid request signature' });
@@ -40,8 +39,8 @@ describe('fetch transport', () => {
   it.each([
     ['an unresolvable host', () => `http://tradiva-primary.invalid:${closedPort}/`, 'host-lookup'],
     ['a closed port', () => `http://127.0.0.1:${closedPort}/`, 'socket'],
-    ['a dropped connection', () => `${lp.siteRoot}/probe/drop`, 'socket'],
-    ['TLS to a plain-HTTP port', () => `${lp.siteRoot.replace('http:', 'https:')}/`, 'tls'],
+    ['a dropped connection', () => `${lp().siteRoot}/probe/drop`, 'socket'],
+    ['TLS to a plain-HTTP port', () => `${lp().siteRoot.replace('http:', 'https:')}/`, 'tls'],
   ])('sorts %s as %s', async (_, url, kind) => {
     const failure = await failureOf(get(url()));
     expect(failure.kind).toBe(kind);
@@ -50,7 +49,7 @@ describe('fetch transport', () => {
   });
 
   it('times out with the given message', async () => {
-    const failure = await failureOf(get(`${lp.siteRoot}/probe/slow`, { timeoutMs: 100, timeoutMessage: 'Request timeout - slow network' }));
+    const failure = await failureOf(get(`${lp().siteRoot}/probe/slow`, { timeoutMs: 100, timeoutMessage: 'Request timeout - slow network' }));
     expect(failure).toMatchObject({ kind: 'timeout', message: 'Request timeout - slow network' });
   });
 });

@@ -3,7 +3,7 @@ import { appLog } from '../platform/AppLog';
 import { DATABASE_FILE, DatabaseHelper } from './DatabaseHelper';
 import { olderVersions, writeOlderFile } from './olderFiles.fixture';
 import { tableNames, type TableName } from './schema';
-import type { SqlConnection, SqlDriver } from './SqlConnection';
+import type { SqlBatch, SqlConnection, SqlDriver } from './SqlConnection';
 import { SqlJsDriver } from './sqlJsDriver';
 
 const schema16: Record<TableName, string> = {
@@ -41,9 +41,10 @@ const tablesOf = async (db: SqlConnection): Promise<string[]> =>
 const userVersionOf = async (db: SqlConnection): Promise<number> =>
   Number((await db.query('PRAGMA user_version'))[0].user_version);
 
-/** Records the statements the open runs, and fails those matching `failOn`. */
+/** Records the statements the open runs and the batches sent, and fails the statements matching `failOn`. */
 class TracingDriver implements SqlDriver {
   readonly statements: string[] = [];
+  readonly batches: SqlBatch[] = [];
   failOn: RegExp | null = null;
 
   constructor(private readonly inner: SqlDriver) {}
@@ -55,6 +56,10 @@ class TracingDriver implements SqlDriver {
         this.statements.push(sql);
         if (this.failOn?.test(sql)) throw new Error('disk I/O error');
         await db.execute(sql);
+      },
+      runBatch: async (batch: SqlBatch) => {
+        this.batches.push(batch);
+        await db.runBatch(batch);
       },
     });
   }
@@ -277,6 +282,67 @@ describe('row operations', () => {
       await helper().clearTable(table);
       expect(await helper().queryAll(table)).toEqual([]);
     }
+  });
+});
+
+describe('batched inserts', () => {
+  it('inserts each row as a single insert would, in order, with one statement per column set and one batch', async () => {
+    const rows = [
+      { id: 1, name: 'Mbare Fresh', verified: true, products: [{ id: 1 }] },
+      { id: 2, name: 'Avondale Books', unknown_key: 'x', city: undefined },
+      { id: 3, name: 'Borrowdale Tech', verified: true, city: 'Harare' },
+      { id: 1, name: 'Mbare Fresh Market', extra: { a: 1 } },
+    ];
+    const before = structuredClone(rows);
+
+    await helper().insertAll('shops', rows);
+    await helper().insertAll('products', [{ id: 9, name: 'Maize meal', images: ['a.jpg'], shop_colors: { dark: true } }]);
+
+    expect(rows).toEqual(before);
+    expect(await helper().queryAll('shops')).toMatchObject([
+      { id: 1, name: 'Mbare Fresh Market', verified: 0, rating: 0 },
+      { id: 2, name: 'Avondale Books', verified: 0, city: null },
+      { id: 3, name: 'Borrowdale Tech', verified: 1, city: 'Harare' },
+    ]);
+    expect(await helper().queryAll('products')).toMatchObject([{ images: '["a.jpg"]', shop_colors: '{"dark":true}' }]);
+    expect(driver.batches[0].statements).toEqual([
+      'INSERT OR REPLACE INTO shops ("id", "name", "verified") VALUES (?, ?, ?)',
+      'INSERT OR REPLACE INTO shops ("id", "name") VALUES (?, ?)',
+      'INSERT OR REPLACE INTO shops ("id", "name", "verified", "city") VALUES (?, ?, ?, ?)',
+    ]);
+    expect(driver.batches[0].runs.map((run) => run.statement)).toEqual([0, 1, 2, 1]);
+    expect(driver.batches).toHaveLength(2);
+  });
+
+  it('keeps the rows before a failing row and raises its error, as single inserts would', async () => {
+    const rows = [{ id: 1, name: 'Mbare Fresh' }, { id: 2, name: 'Avondale Books' }, { id: 3 }, { id: 4, name: 'Borrowdale Tech' }];
+
+    await expect(helper().insertAll('shops', rows)).rejects.toThrow(/NOT NULL/);
+
+    expect(await helper().queryAll('shops')).toMatchObject(rows.slice(0, 2));
+    // No transaction is left open.
+    await helper().insertAll('shops', [{ id: 5, name: 'Glen View Hardware' }]);
+    expect(await helper().queryAll('shops')).toHaveLength(3);
+    await expect(helper().insertAll('sellers' as TableName, [])).rejects.toThrow('Unknown table: sellers');
+  });
+
+  it('inside a transaction, leaves every row to the outer commit or rollback', async () => {
+    await helper().insert('shops', { id: 9, name: 'Old Shop' });
+
+    const failedRefill = helper().transaction(async (tx) => {
+      await tx.clearTable('shops');
+      await tx.insertAll('shops', [{ id: 1, name: 'Mbare Fresh' }, { id: 2, name: 'Avondale Books' }]);
+      throw new Error('refill abandoned');
+    });
+    await expect(failedRefill).rejects.toThrow('refill abandoned');
+    expect(await helper().queryAll('shops')).toMatchObject([{ id: 9, name: 'Old Shop' }]);
+
+    const failingRow = helper().transaction(async (tx) => {
+      await tx.clearTable('shops');
+      await tx.insertAll('shops', [{ id: 1, name: 'Mbare Fresh' }, { id: 2 }]);
+    });
+    await expect(failingRow).rejects.toThrow(/NOT NULL/);
+    expect(await helper().queryAll('shops')).toMatchObject([{ id: 9, name: 'Old Shop' }]);
   });
 });
 

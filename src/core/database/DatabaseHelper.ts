@@ -8,7 +8,14 @@ import {
   tableNames,
   type TableName,
 } from './schema';
-import { sqlErrorText, type SqlConnection, type SqlDriver, type SqlRow, type SqlValue } from './SqlConnection';
+import {
+  sqlErrorText,
+  type SqlBatch,
+  type SqlConnection,
+  type SqlDriver,
+  type SqlRow,
+  type SqlValue,
+} from './SqlConnection';
 
 export const DATABASE_FILE = 'tradiva_v5.db';
 export const SCHEMA_VERSION = 16;
@@ -16,6 +23,8 @@ export const SCHEMA_VERSION = 16;
 /** The row operations, bound to one open transaction. */
 export interface DatabaseTransaction {
   insert(table: TableName, row: Readonly<Record<string, unknown>>): Promise<number>;
+  /** The rows of `DatabaseHelper.insertAll`, in the open transaction: its rollback takes them all back. */
+  insertAll(table: TableName, rows: readonly Readonly<Record<string, unknown>>[]): Promise<void>;
   clearTable(table: TableName): Promise<void>;
   queryAll(table: TableName): Promise<SqlRow[]>;
 }
@@ -224,6 +233,32 @@ export class DatabaseHelper {
     return this.serialized((db) => insertRow(db, table, row));
   }
 
+  /**
+   * Inserts or replaces the rows in order, each as `insert` would, in one
+   * transaction and one call to the engine. When a row fails, the rows before
+   * it are committed and its error is raised: the outcome of as many single
+   * inserts, without a commit per row.
+   */
+  insertAll(table: TableName, rows: readonly Readonly<Record<string, unknown>>[]): Promise<void> {
+    return this.serialized(async (db) => {
+      const batch = await insertBatch(db, table, rows);
+      if (batch.runs.length === 0) return;
+      await db.beginExclusive();
+      try {
+        await db.runBatch(batch);
+      } catch (error) {
+        await db.commit().catch(() => db.rollback().catch(() => undefined));
+        throw error;
+      }
+      try {
+        await db.commit();
+      } catch (error) {
+        await db.rollback().catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
   clearTable(table: TableName): Promise<void> {
     return this.serialized((db) => clearRows(db, table));
   }
@@ -249,6 +284,7 @@ export class DatabaseHelper {
         };
       const tx: DatabaseTransaction = {
         insert: guarded(insertRow),
+        insertAll: guarded(insertRows),
         clearTable: guarded(clearRows),
         queryAll: guarded(selectAll),
       };
@@ -300,18 +336,57 @@ function toSqlValue(value: unknown): SqlValue {
   return String(value);
 }
 
+/** The row's members that are columns of the table; an undefined member is absent, as it would be in JSON. */
+function keptMembers(columns: ReadonlySet<string>, row: Readonly<Record<string, unknown>>): [string, unknown][] {
+  return Object.entries(row).filter(([key, value]) => columns.has(key) && value !== undefined);
+}
+
+function insertSql(table: TableName, keys: readonly string[]): string {
+  return keys.length === 0
+    ? `INSERT OR REPLACE INTO ${table} DEFAULT VALUES`
+    : `INSERT OR REPLACE INTO ${table} (${keys.map((key) => `"${key}"`).join(', ')}) ` +
+        `VALUES (${keys.map(() => '?').join(', ')})`;
+}
+
 async function insertRow(db: SqlConnection, table: TableName, row: Readonly<Record<string, unknown>>): Promise<number> {
   const name = checkedTable(table);
-  const columns = await columnsOf(db, name);
-  // An undefined member is treated as absent, as it would be in JSON.
-  const kept = Object.entries(row).filter(([key, value]) => columns.has(key) && value !== undefined);
-  const sql =
-    kept.length === 0
-      ? `INSERT OR REPLACE INTO ${name} DEFAULT VALUES`
-      : `INSERT OR REPLACE INTO ${name} (${kept.map(([key]) => `"${key}"`).join(', ')}) ` +
-        `VALUES (${kept.map(() => '?').join(', ')})`;
-  const { lastInsertRowId } = await db.run(sql, kept.map(([, value]) => toSqlValue(value)));
+  const kept = keptMembers(await columnsOf(db, name), row);
+  const { lastInsertRowId } = await db.run(
+    insertSql(name, kept.map(([key]) => key)),
+    kept.map(([, value]) => toSqlValue(value)),
+  );
   return lastInsertRowId;
+}
+
+/** One statement for each set of columns the rows fill, the rows in their order. */
+async function insertBatch(
+  db: SqlConnection,
+  table: TableName,
+  rows: readonly Readonly<Record<string, unknown>>[],
+): Promise<SqlBatch> {
+  const name = checkedTable(table);
+  if (rows.length === 0) return { statements: [], runs: [] };
+  const columns = await columnsOf(db, name);
+  const statements: string[] = [];
+  const statementByKeys = new Map<string, number>();
+  const runs = rows.map((row) => {
+    const kept = keptMembers(columns, row);
+    const keys = kept.map(([key]) => key);
+    // Column names hold no comma: they come from the table.
+    const signature = keys.join(',');
+    let statement = statementByKeys.get(signature);
+    if (statement === undefined) {
+      statement = statements.push(insertSql(name, keys)) - 1;
+      statementByKeys.set(signature, statement);
+    }
+    return { statement, params: kept.map(([, value]) => toSqlValue(value)) };
+  });
+  return { statements, runs };
+}
+
+async function insertRows(db: SqlConnection, table: TableName, rows: readonly Readonly<Record<string, unknown>>[]): Promise<void> {
+  const batch = await insertBatch(db, table, rows);
+  if (batch.runs.length > 0) await db.runBatch(batch);
 }
 
 async function clearRows(db: SqlConnection, table: TableName): Promise<void> {

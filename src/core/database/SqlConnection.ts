@@ -4,6 +4,14 @@ export type SqlValue = string | number | null | Uint8Array;
 /** One result row, by column name. */
 export type SqlRow = Record<string, SqlValue>;
 
+/** Statements run many times over in one go, each prepared once. */
+export interface SqlBatch {
+  /** The distinct statements. */
+  statements: readonly string[];
+  /** In the order they run: the index of the statement in `statements` and its parameters. */
+  runs: readonly { statement: number; params: readonly SqlValue[] }[];
+}
+
 /**
  * An open SQLite database. Each engine (sql.js in tests, sqlite-wasm in the
  * browser, the Capacitor plugin on Android) adapts itself to this, so the
@@ -15,6 +23,12 @@ export interface SqlConnection {
   /** Runs one statement with bound parameters. */
   run(sql: string, params?: readonly SqlValue[]): Promise<{ lastInsertRowId: number }>;
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs the batch in order in one call to the engine and stops at the first
+   * run that fails, raising its error; the runs before it stay done, in the
+   * open transaction if there is one.
+   */
+  runBatch(batch: SqlBatch): Promise<void>;
   beginExclusive(): Promise<void>;
   commit(): Promise<void>;
   rollback(): Promise<void>;

@@ -1,5 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import type { SqlConnection, SqlDriver, SqlRow, SqlValue } from './SqlConnection';
+import type { SqlBatch, SqlConnection, SqlDriver, SqlRow, SqlValue } from './SqlConnection';
 
 const sqlite = new SQLiteConnection(CapacitorSQLite);
 
@@ -34,6 +34,17 @@ class CapacitorConnection implements SqlConnection {
   async run(sql: string, params: readonly SqlValue[] = []): Promise<{ lastInsertRowId: number }> {
     const result = await this.db.run(sql, [...params], false);
     return { lastInsertRowId: Number(result.changes?.lastId ?? -1) };
+  }
+
+  // One entry per run, so each row's values are bound: given a list of value
+  // lists instead, the plugin writes the values into one multi-row statement,
+  // which fails whole rather than at the row that fails.
+  async runBatch({ statements, runs }: SqlBatch): Promise<void> {
+    if (runs.length === 0) return;
+    await this.db.executeSet(
+      runs.map(({ statement, params }) => ({ statement: statements[statement], values: [...params] })),
+      false,
+    );
   }
 
   async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {

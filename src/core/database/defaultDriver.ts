@@ -1,9 +1,11 @@
 import { Capacitor } from '@capacitor/core';
-import { capacitorDriver } from './capacitorDriver';
 import { DatabaseHelper } from './DatabaseHelper';
-import { wasmWorkerDriver } from './wasmWorkerDriver';
 
-/** The plugin's SQLite on the device, sqlite-wasm in a browser. */
-export function selectDefaultDriver(): void {
-  DatabaseHelper.installDriver(Capacitor.isNativePlatform() ? capacitorDriver : wasmWorkerDriver);
+/** The plugin's SQLite on the device, sqlite-wasm in a browser; each loads only where it runs. */
+export async function selectDefaultDriver(): Promise<void> {
+  DatabaseHelper.installDriver(
+    Capacitor.isNativePlatform()
+      ? (await import('./capacitorDriver')).capacitorDriver
+      : (await import('./wasmWorkerDriver')).wasmWorkerDriver,
+  );
 }

@@ -1,5 +1,5 @@
-import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
-import type { SqlConnection, SqlDriver, SqlRow, SqlValue } from './SqlConnection';
+import initSqlJs, { type Database, type SqlJsStatic, type Statement } from 'sql.js';
+import type { SqlBatch, SqlConnection, SqlDriver, SqlRow, SqlValue } from './SqlConnection';
 
 let engine: Promise<SqlJsStatic> | null = null;
 
@@ -32,6 +32,16 @@ class SqlJsConnection implements SqlConnection {
     this.db.run(sql, [...params]);
     const [result] = this.db.exec('SELECT last_insert_rowid()');
     return { lastInsertRowId: Number(result.values[0][0]) };
+  }
+
+  async runBatch({ statements, runs }: SqlBatch): Promise<void> {
+    const prepared: Statement[] = [];
+    try {
+      for (const sql of statements) prepared.push(this.db.prepare(sql));
+      for (const { statement, params } of runs) prepared[statement].run([...params]);
+    } finally {
+      for (const statement of prepared) statement.free();
+    }
   }
 
   async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {

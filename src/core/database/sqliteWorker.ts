@@ -1,5 +1,5 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue } from './SqlConnection';
+import type { SqlBatch, SqlRow, SqlValue } from './SqlConnection';
 import type { OpenOutcome, WorkerReply, WorkerRequest } from './sqliteWorkerProtocol';
 
 // The SAH-pool VFS needs synchronous OPFS access handles, which exist only in
@@ -34,6 +34,22 @@ function plainRow(row: Record<string, unknown>): SqlRow {
   return plain;
 }
 
+function runBatch({ statements, runs }: SqlBatch): void {
+  const database = openDb();
+  const prepared: ReturnType<Database['prepare']>[] = [];
+  try {
+    for (const sql of statements) prepared.push(database.prepare(sql));
+    for (const run of runs) {
+      const statement = prepared[run.statement];
+      // A statement without parameters refuses even an empty list.
+      if (run.params.length > 0) statement.bind([...run.params]);
+      statement.stepReset();
+    }
+  } finally {
+    for (const statement of prepared) statement.finalize();
+  }
+}
+
 async function handle(request: WorkerRequest): Promise<unknown> {
   switch (request.kind) {
     case 'open':
@@ -46,6 +62,9 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       database.exec({ sql: request.sql, bind: [...request.params] });
       return { lastInsertRowId: Number(database.selectValue('SELECT last_insert_rowid()')) };
     }
+    case 'runBatch':
+      runBatch(request.batch);
+      return null;
     case 'query':
       return openDb().selectObjects(request.sql, [...request.params]).map(plainRow);
     case 'close':

@@ -1,10 +1,11 @@
-import type { SqlValue } from './SqlConnection';
+import type { SqlBatch, SqlValue } from './SqlConnection';
 
 export type WorkerRequest =
   | { id: number; kind: 'open'; fileName: string }
   | { id: number; kind: 'execute'; sql: string }
   | { id: number; kind: 'run'; sql: string; params: readonly SqlValue[] }
   | { id: number; kind: 'query'; sql: string; params: readonly SqlValue[] }
+  | { id: number; kind: 'runBatch'; batch: SqlBatch }
   | { id: number; kind: 'close' };
 
 export type WorkerReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; message: string };

@@ -1,5 +1,5 @@
 import { log } from '../platform/platform';
-import type { SqlConnection, SqlDriver, SqlRow, SqlValue } from './SqlConnection';
+import type { SqlBatch, SqlConnection, SqlDriver, SqlRow, SqlValue } from './SqlConnection';
 import type { OpenOutcome, WorkerReply, WorkerRequest } from './sqliteWorkerProtocol';
 
 // Each kind of request without its id, which the connection adds.
@@ -61,6 +61,10 @@ class WorkerConnection implements SqlConnection {
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<{ lastInsertRowId: number }> {
     return (await this.send({ kind: 'run', sql, params })) as { lastInsertRowId: number };
+  }
+
+  async runBatch(batch: SqlBatch): Promise<void> {
+    await this.send({ kind: 'runBatch', batch });
   }
 
   async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {

@@ -1,26 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startLocalPlatform, type LocalPlatform } from '../../../local-platform/server.mjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { withLocalPlatform } from '../../../tests/localPlatform';
 import { ApiService } from '../api/ApiService';
 import { appLog } from '../platform/AppLog';
 import { overridePorts } from '../platform/platform';
 import { AppUpdateService, type UpdateDialogModel, type UpdateInfoRecord } from './AppUpdateService';
 
-let lp: LocalPlatform;
+const lp = withLocalPlatform();
 let opened: string[];
 
-beforeAll(async () => {
-  lp = await startLocalPlatform();
-});
-
-afterAll(async () => {
-  await lp.stop();
-});
-
 beforeEach(() => {
-  lp.control.reset();
-  ApiService.resetForTests();
-  vi.stubEnv('VITE_SITE_ROOT', lp.siteRoot);
-  vi.stubEnv('VITE_FALLBACK_BASE_URL', lp.fallbackBaseUrl);
   opened = [];
   overridePorts({
     appInfo: { versionName: async () => '1.0.3' },
@@ -35,9 +23,9 @@ beforeEach(() => {
 
 describe('checkForUpdate', () => {
   it('posts the installed version name and returns the unwrapped answer', async () => {
-    lp.control.setAppUpdate({ mode: 'optional', latest_version: '1.1.0' });
+    lp().control.setAppUpdate({ mode: 'optional', latest_version: '1.1.0' });
     const info = await AppUpdateService.checkForUpdate();
-    expect(lp.control.requests[0]).toMatchObject({
+    expect(lp().control.requests[0]).toMatchObject({
       path: '/api/v1/app/check-update/',
       body: { version_number: 2, platform: 'android', version_code: '1.0.3' },
     });
@@ -45,9 +33,9 @@ describe('checkForUpdate', () => {
   });
 
   it.each([
-    ['the connection drops', () => lp.control.dropConnection('POST', '/api/v1/app/check-update/'), 'Exception: No internet connection. Please check your network.'],
-    ['the answer is not a map', () => lp.control.respond('POST', '/api/v1/app/check-update/', { status: 200, body: { data: [] } }), 'The update check answered with a List'],
-    ['the platform fails', () => lp.control.respond('POST', '/api/v1/app/check-update/', { status: 500, body: {} }), 'Exception: Server error. Please try again later.'],
+    ['the connection drops', () => lp().control.dropConnection('POST', '/api/v1/app/check-update/'), 'Exception: No internet connection. Please check your network.'],
+    ['the answer is not a map', () => lp().control.respond('POST', '/api/v1/app/check-update/', { status: 200, body: { data: [] } }), 'The update check answered with a List'],
+    ['the platform fails', () => lp().control.respond('POST', '/api/v1/app/check-update/', { status: 500, body: {} }), 'Exception: Server error. Please try again later.'],
   ])('gives null and logs when %s', async (_, arrange, text) => {
     arrange();
     await expect(AppUpdateService.checkForUpdate()).resolves.toBeNull();
@@ -140,8 +128,8 @@ describe('launchDownload', () => {
     await AppUpdateService.launchDownload('');
     ApiService.useFallback = true;
     await AppUpdateService.launchDownload('');
-    const fallbackRoot = lp.fallbackBaseUrl.replace('/api/v1', '');
-    expect(opened).toEqual([`${lp.siteRoot}/app-download/`, `${fallbackRoot}/app-download/`]);
+    const fallbackRoot = lp().fallbackBaseUrl.replace('/api/v1', '');
+    expect(opened).toEqual([`${lp().siteRoot}/app-download/`, `${fallbackRoot}/app-download/`]);
     for (const url of opened) expect((await fetch(url)).status).toBe(200);
   });
 

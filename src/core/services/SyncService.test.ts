@@ -1,28 +1,18 @@
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startLocalPlatform } from '../../../local-platform/server.mjs';
-import { ApiService } from '../api/ApiService';
+import { describe, expect, it } from 'vitest';
+import { withLocalPlatform } from '../../../tests/localPlatform';
 import { DatabaseHelper } from '../database/DatabaseHelper';
 import { appLog } from '../platform/AppLog';
 import { overridePorts } from '../platform/platform';
 import { SyncService } from './SyncService';
 
-const lp = await startLocalPlatform({ port: 0, fallbackPort: 0 });
+const lp = withLocalPlatform();
 const db = DatabaseHelper.instance;
 const sync = () => new SyncService(db);
 
 const listReply = (items: unknown[]) => ({ status: 200, body: { success: true, data: items } });
-const requestedPaths = () => lp.control.requests.map((request) => request.path);
+const requestedPaths = () => lp().control.requests.map((request) => request.path);
 const rowsById = async (table: 'shops' | 'products') =>
   Object.fromEntries((await db.queryAll(table)).map((row) => [row.id, row]));
-
-afterAll(() => lp.stop());
-
-beforeEach(() => {
-  lp.control.reset();
-  ApiService.resetForTests();
-  vi.stubEnv('VITE_SITE_ROOT', lp.siteRoot);
-  vi.stubEnv('VITE_FALLBACK_BASE_URL', lp.fallbackBaseUrl);
-});
 
 describe('syncAll', () => {
   it('copies the four lists in order and logs one sync row per table each run', async () => {
@@ -32,7 +22,7 @@ describe('syncAll', () => {
     expect(requestedPaths()).toEqual(
       Array(2).fill(['/api/v1/shops/', '/api/v1/products/', '/api/v1/sellers/', '/api/v1/categories/']).flat(),
     );
-    expect(lp.control.requests[1].query).toEqual({ shuffle: 'true' });
+    expect(lp().control.requests[1].query).toEqual({ shuffle: 'true' });
     const count = async (table: 'shops' | 'products' | 'quick_sellers' | 'categories') => (await db.queryAll(table)).length;
     const perRun = [
       ['shops', await count('shops')],
@@ -49,19 +39,19 @@ describe('syncAll', () => {
   it('sends and logs nothing while offline', async () => {
     overridePorts({ connectivity: { isConnected: async () => false } });
     await sync().syncAll();
-    expect(lp.control.requests).toEqual([]);
+    expect(lp().control.requests).toEqual([]);
     expect(appLog.lines()).toEqual([]);
   });
 
   it('logs a failed connectivity query and fetches nothing', async () => {
     overridePorts({ connectivity: { isConnected: () => Promise.reject(new Error('no network service')) } });
     await expect(sync().syncAll()).resolves.toBeUndefined();
-    expect(lp.control.requests).toEqual([]);
+    expect(lp().control.requests).toEqual([]);
     expect(appLog.lines()).toEqual(['Error checking connectivity: no network service']);
   });
 
   it('runs the sellers and categories steps after the products step fails', async () => {
-    lp.control.respond('GET', '/api/v1/products/', { status: 500, body: {} });
+    lp().control.respond('GET', '/api/v1/products/', { status: 500, body: {} });
     await sync().syncAll();
 
     expect(requestedPaths()).toEqual(['/api/v1/shops/', '/api/v1/products/', '/api/v1/sellers/', '/api/v1/categories/']);
@@ -85,8 +75,8 @@ describe('rows written', () => {
     [undefined, 1],
     [null, 1],
   ])('stores the shop active mark %j as %i', async (mark, stored) => {
-    lp.control.respond('GET', '/api/v1/shops/', listReply([{ id: 1, name: 'Avondale Tech', is_active: mark }]));
-    lp.control.respond('GET', '/api/v1/products/', listReply([{ id: 1, name: 'Charger', is_active: mark }]));
+    lp().control.respond('GET', '/api/v1/shops/', listReply([{ id: 1, name: 'Avondale Tech', is_active: mark }]));
+    lp().control.respond('GET', '/api/v1/products/', listReply([{ id: 1, name: 'Charger', is_active: mark }]));
     await sync().syncShops();
     await sync().syncProducts();
     expect((await db.queryAll('shops'))[0].is_active).toBe(stored);
@@ -94,7 +84,7 @@ describe('rows written', () => {
   });
 
   it('takes the alternative shop keys and zero counters', async () => {
-    lp.control.respond(
+    lp().control.respond(
       'GET',
       '/api/v1/shops/',
       listReply([
@@ -110,7 +100,7 @@ describe('rows written', () => {
   });
 
   it('takes the alternative product keys, the price text and the defaults', async () => {
-    lp.control.respond(
+    lp().control.respond(
       'GET',
       '/api/v1/products/',
       listReply([
@@ -132,7 +122,7 @@ describe('rows written', () => {
 
   it('keeps the sellers table whole when a write fails after the delete', async () => {
     await db.insert('quick_sellers', { id: 9, name: 'Old Seller' });
-    lp.control.respond('GET', '/api/v1/sellers/', listReply([{ id: 1, name: 'New Seller' }, 'not a seller']));
+    lp().control.respond('GET', '/api/v1/sellers/', listReply([{ id: 1, name: 'New Seller' }, 'not a seller']));
     await sync().syncSellers();
 
     expect(await db.queryAll('quick_sellers')).toMatchObject([{ id: 9, name: 'Old Seller' }]);
@@ -140,9 +130,21 @@ describe('rows written', () => {
     expect(await db.queryAll('sync_log')).toEqual([]);
   });
 
+  it.each([
+    ['an item that is not a map', 'not a product', /^Error syncing products: A catalogue item is not a map/],
+    ['a row the database refuses', { id: 2 }, /^Error syncing products: .*NOT NULL/],
+  ])('keeps the products written before %s, logs the failure and no sync row', async (_, bad, logged) => {
+    lp().control.respond('GET', '/api/v1/products/', listReply([{ id: 1, name: 'Charger' }, bad, { id: 3, name: 'Plug' }]));
+    await sync().syncProducts();
+
+    expect(await db.queryAll('products')).toMatchObject([{ id: 1, name: 'Charger' }]);
+    expect(appLog.lines().at(-1)).toMatch(logged);
+    expect(await db.queryAll('sync_log')).toEqual([]);
+  });
+
   it('keeps the shop rows the reply does not name and logs the reply length', async () => {
     await db.insert('shops', { id: 40, name: 'Closed Shop' });
-    lp.control.respond('GET', '/api/v1/shops/', listReply([{ id: 1, name: 'Avondale Tech' }]));
+    lp().control.respond('GET', '/api/v1/shops/', listReply([{ id: 1, name: 'Avondale Tech' }]));
     await sync().syncShops();
     expect(Object.keys(await rowsById('shops'))).toEqual(['1', '40']);
     expect((await db.queryAll('sync_log'))[0]).toMatchObject({ table_name: 'shops', records_synced: 1 });

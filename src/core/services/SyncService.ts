@@ -1,5 +1,6 @@
 import { ApiService } from '../api/ApiService';
 import type { DatabaseHelper } from '../database/DatabaseHelper';
+import type { TableName } from '../database/schema';
 import { log, platform } from '../platform/platform';
 import { errorText } from '../utils/AppError';
 import { isJsonMap, type JsonMap } from '../utils/json';
@@ -93,7 +94,7 @@ export class SyncService {
   async syncShops(): Promise<void> {
     try {
       const shops = await ApiService.getShops();
-      for (const item of shops) await this.db.insert('shops', shopRow(itemMap(item)));
+      await this.insertEach('shops', shops, shopRow);
       await this.updateSyncLog('shops', shops.length);
     } catch (error) {
       log(`Error syncing shops: ${errorText(error)}`);
@@ -103,7 +104,7 @@ export class SyncService {
   async syncProducts(): Promise<void> {
     try {
       const products = await ApiService.getProducts();
-      for (const item of products) await this.db.insert('products', productRow(itemMap(item)));
+      await this.insertEach('products', products, productRow);
       await this.updateSyncLog('products', products.length);
     } catch (error) {
       log(`Error syncing products: ${errorText(error)}`);
@@ -114,9 +115,10 @@ export class SyncService {
   async syncSellers(): Promise<void> {
     try {
       const sellers = await ApiService.getSellers();
+      const rows = sellers.map(itemMap);
       await this.db.transaction(async (tx) => {
         await tx.clearTable('quick_sellers');
-        for (const item of sellers) await tx.insert('quick_sellers', itemMap(item));
+        await tx.insertAll('quick_sellers', rows);
       });
       await this.updateSyncLog('sellers', sellers.length);
     } catch (error) {
@@ -127,14 +129,31 @@ export class SyncService {
   async syncCategories(): Promise<void> {
     try {
       const categories = await ApiService.getCategories();
-      for (const item of categories) {
-        const { id, name, type, icon } = itemMap(item);
-        await this.db.insert('categories', { id, name, type, icon });
-      }
+      await this.insertEach('categories', categories, ({ id, name, type, icon }) => ({ id, name, type, icon }));
       await this.updateSyncLog('categories', categories.length);
     } catch (error) {
       log(`Error syncing categories: ${errorText(error)}`);
     }
+  }
+
+  /**
+   * Writes a row for each item in one batch. The rows before an item that is
+   * not a map, or before a row the database refuses, stay written; that
+   * item's error then fails the step.
+   */
+  private async insertEach(table: TableName, items: readonly unknown[], toRow: (item: JsonMap) => JsonMap): Promise<void> {
+    const rows: JsonMap[] = [];
+    let unusable: { error: unknown } | null = null;
+    for (const item of items) {
+      try {
+        rows.push(toRow(itemMap(item)));
+      } catch (error) {
+        unusable = { error };
+        break;
+      }
+    }
+    await this.db.insertAll(table, rows);
+    if (unusable !== null) throw unusable.error;
   }
 
   async updateSyncLog(tableName: string, count: number): Promise<void> {

@@ -1,14 +1,13 @@
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startLocalPlatform } from '../../../local-platform/server.mjs';
-import { ApiService } from '../../core/api/ApiService';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { withLocalPlatform } from '../../../tests/localPlatform';
 import { DatabaseHelper } from '../../core/database/DatabaseHelper';
 import { appLog } from '../../core/platform/AppLog';
 import { overridePorts } from '../../core/platform/platform';
 import { ShopProvider } from './ShopProvider';
 
-const lp = await startLocalPlatform({ port: 0, fallbackPort: 0 });
+const lp = withLocalPlatform();
 const db = DatabaseHelper.instance;
-const shopCount: number = lp.state.shops.length;
+const shopCount = (): number => lp().state.shops.length;
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -21,17 +20,11 @@ const advance = (ms: number) => {
 };
 
 const listReply = (items: unknown[]) => ({ status: 200, body: { success: true, data: items } });
-const requestedPaths = () => lp.control.requests.map((request) => request.path);
+const requestedPaths = () => lp().control.requests.map((request) => request.path);
 const logged = (line: string) => appLog.lines().includes(line);
 const ids = (records: { id?: unknown }[]) => records.map((record) => record.id);
 
-afterAll(() => lp.stop());
-
 beforeEach(() => {
-  lp.control.reset();
-  ApiService.resetForTests();
-  vi.stubEnv('VITE_SITE_ROOT', lp.siteRoot);
-  vi.stubEnv('VITE_FALLBACK_BASE_URL', lp.fallbackBaseUrl);
   // Starts at the real time: the platform refuses request signatures from far off its own clock.
   clockMs = Date.now();
   overridePorts({ clock: { now: () => clockMs, microsecondPart: () => 0 } });
@@ -40,27 +33,27 @@ beforeEach(() => {
 describe('loadShops throttle', () => {
   it.each([
     { label: '29.9 s later', after: 29.9 * SECOND, emptyTable: false, force: false, asks: false, line: '⏭️ [ShopProvider] Skipping shops sync - too soon' },
-    { label: '30 s later', after: 30 * SECOND, emptyTable: false, force: false, asks: false, line: `📦 [ShopProvider] Loaded ${shopCount} shops from cache` },
-    { label: '6 d 23 h later', after: 6 * DAY + 23 * HOUR, emptyTable: false, force: false, asks: false, line: `📦 [ShopProvider] Loaded ${shopCount} shops from cache` },
+    { label: '30 s later', after: 30 * SECOND, emptyTable: false, force: false, asks: false, line: '📦 [ShopProvider] Loaded {shops} shops from cache' },
+    { label: '6 d 23 h later', after: 6 * DAY + 23 * HOUR, emptyTable: false, force: false, asks: false, line: '📦 [ShopProvider] Loaded {shops} shops from cache' },
     { label: '5 min later on an empty table', after: 5 * MINUTE, emptyTable: true, force: false, asks: true, line: '🔵 [ShopProvider] Loading shops from API...' },
     { label: '7 d later', after: 7 * DAY, emptyTable: false, force: false, asks: true, line: '🔵 [ShopProvider] Loading shops from API...' },
     { label: 'forced 1 s later', after: 1 * SECOND, emptyTable: false, force: true, asks: true, line: '🔵 [ShopProvider] Loading shops from API...' },
   ])('a shops load $label: asks the API $asks', async ({ after, emptyTable, force, asks, line }) => {
     const store = new ShopProvider(db);
     await store.loadShops(false);
-    expect(store.shops).toHaveLength(shopCount);
+    expect(store.shops).toHaveLength(shopCount());
     if (emptyTable) await db.clearTable('shops');
-    lp.control.clearRequests();
+    lp().control.clearRequests();
     appLog.clear();
 
     // The stamp moves back instead of the clock forward: the platform takes signatures only near its own time.
     store.lastShopsLoad = new Date(clockMs - after);
     await store.loadShops(force);
 
-    expect(lp.control.requests.length).toBe(asks ? 1 : 0);
-    expect(logged(`✅ [ShopProvider] Shops loaded: ${shopCount}`)).toBe(asks);
-    expect(appLog.lines()).toContain(line);
-    expect(store.shops).toHaveLength(shopCount);
+    expect(lp().control.requests.length).toBe(asks ? 1 : 0);
+    expect(logged(`✅ [ShopProvider] Shops loaded: ${shopCount()}`)).toBe(asks);
+    expect(appLog.lines()).toContain(line.replace('{shops}', String(shopCount())));
+    expect(store.shops).toHaveLength(shopCount());
     expect(store.isLoading).toBe(false);
   });
 
@@ -72,9 +65,9 @@ describe('loadShops throttle', () => {
     store.subscribe(notifications);
     await store.loadSellers(false);
 
-    expect(lp.control.requests).toHaveLength(1);
-    expect(logged(`📦 [ShopProvider] Loaded ${lp.state.sellers.length} sellers from cache`)).toBe(true);
-    expect(ids(store.sellers)).toEqual(ids(lp.state.sellers));
+    expect(lp().control.requests).toHaveLength(1);
+    expect(logged(`📦 [ShopProvider] Loaded ${lp().state.sellers.length} sellers from cache`)).toBe(true);
+    expect(ids(store.sellers)).toEqual(ids(lp().state.sellers));
     expect(store.allSellers).toEqual(store.sellers);
     expect(store.allSellers).not.toBe(store.sellers);
     expect(notifications).toHaveBeenCalledTimes(1);
@@ -114,10 +107,10 @@ describe('syncData', () => {
     const store = new ShopProvider(db);
     await store.syncData();
     advance(30 * SECOND);
-    lp.control.clearRequests();
+    lp().control.clearRequests();
     await store.syncData();
     expect(requestedPaths()).toEqual(['/api/v1/quick-deals/']);
-    expect(logged(`📦 [ShopProvider] Loaded ${shopCount} shops from cache`)).toBe(true);
+    expect(logged(`📦 [ShopProvider] Loaded ${shopCount()} shops from cache`)).toBe(true);
   });
 });
 
@@ -126,20 +119,20 @@ describe('API replies', () => {
     const store = new ShopProvider(db);
     await store.loadShops(true);
     const stamp = store.lastShopsLoad;
-    lp.control.respond('GET', '/api/v1/shops/', listReply([]));
+    lp().control.respond('GET', '/api/v1/shops/', listReply([]));
     advance(MINUTE);
     await store.loadShops(true);
 
     expect(logged('⚠️ [ShopProvider] API returned empty shops list')).toBe(true);
-    expect(store.shops).toHaveLength(shopCount);
-    expect(await db.queryAll('shops')).toHaveLength(shopCount);
+    expect(store.shops).toHaveLength(shopCount());
+    expect(await db.queryAll('shops')).toHaveLength(shopCount());
     expect(store.lastShopsLoad).toBe(stamp);
     expect(store.isLoading).toBe(false);
   });
 
   it('serves the table on an empty reply when the list is empty', async () => {
     await db.insert('shops', { id: 3, name: 'Cached Shop' });
-    lp.control.respond('GET', '/api/v1/shops/', listReply([]));
+    lp().control.respond('GET', '/api/v1/shops/', listReply([]));
     const store = new ShopProvider(db);
     await store.loadShops(false);
     expect(store.shops).toMatchObject([{ id: 3, name: 'Cached Shop' }]);
@@ -148,8 +141,8 @@ describe('API replies', () => {
 
   it('serves cached products with decoded nested values when the API fails and the list is empty', async () => {
     await new ShopProvider(db).loadProducts(true);
-    const sent = lp.state.products.find((product: { images?: unknown; is_active?: unknown }) => product.images && product.is_active === true);
-    lp.control.respond('GET', '/api/v1/products/', { status: 500, body: {} });
+    const sent = lp().state.products.find((product: { images?: unknown; is_active?: unknown }) => product.images && product.is_active === true);
+    lp().control.respond('GET', '/api/v1/products/', { status: 500, body: {} });
     const store = new ShopProvider(db);
     await store.loadProducts(true);
 
@@ -166,7 +159,7 @@ describe('API replies', () => {
     const store = new ShopProvider(db);
     await store.loadProducts(true);
     const before = store.products;
-    lp.control.dropConnection('GET', '/api/v1/products/');
+    lp().control.dropConnection('GET', '/api/v1/products/');
     await store.loadProducts(true);
     expect(appLog.lines().at(-1)).toBe(`📦 [ShopProvider] Keeping existing ${before.length} products in memory`);
     expect(store.products).toBe(before);
@@ -176,19 +169,19 @@ describe('API replies', () => {
     const store = new ShopProvider(db);
     await store.loadShops(true);
     // A shop without a name breaks the table's NOT NULL rule halfway through the write.
-    lp.control.respond('GET', '/api/v1/shops/', listReply([{ id: 1, name: 'Renamed' }, { id: 77 }]));
+    lp().control.respond('GET', '/api/v1/shops/', listReply([{ id: 1, name: 'Renamed' }, { id: 77 }]));
     await store.loadShops(true);
 
     expect(appLog.lines()).toContainEqual(expect.stringMatching(/^⚠️ \[ShopProvider\] Cache save failed: .*NOT NULL/));
     expect(ids(store.shops)).toEqual([1, 77]);
     const rows = await db.queryAll('shops');
-    expect(rows).toHaveLength(shopCount);
-    expect(rows.find((row) => row.id === 1)?.name).toBe(lp.state.shops[0].name);
+    expect(rows).toHaveLength(shopCount());
+    expect(rows.find((row) => row.id === 1)?.name).toBe(lp().state.shops[0].name);
     expect(appLog.lines().at(-1)).toBe('✅ [ShopProvider] Shops loaded: 2');
   });
 
   it('takes a reply with an item that is not a map as a failure', async () => {
-    lp.control.respond('GET', '/api/v1/sellers/', listReply([{ id: 1, name: 'Chipo' }, 'broken']));
+    lp().control.respond('GET', '/api/v1/sellers/', listReply([{ id: 1, name: 'Chipo' }, 'broken']));
     const store = new ShopProvider(db);
     await store.loadSellers(true);
     expect(appLog.lines()).toContainEqual(expect.stringMatching(/^❌ \[ShopProvider\] Error loading sellers from API: /));
@@ -204,17 +197,17 @@ describe('quick deals', () => {
     await store.loadQuickDeals();
 
     expect(requestedPaths()).toEqual(['/api/v1/quick-deals/', '/api/v1/quick-deals/']);
-    expect(lp.control.requests[0].query).toEqual({ shuffle: 'true' });
+    expect(lp().control.requests[0].query).toEqual({ shuffle: 'true' });
     expect(store.quickDeals).not.toBe(store.allQuickDeals);
     expect(ids(store.quickDeals).sort()).toEqual(ids(store.allQuickDeals).sort());
     expect(ids(await db.queryAll('quick_deals')).sort()).toEqual(ids(store.allQuickDeals).sort());
-    expect(appLog.lines().at(-1)).toBe(`✅ [ShopProvider] Quick deals loaded: ${lp.state.quickDeals.length}`);
+    expect(appLog.lines().at(-1)).toBe(`✅ [ShopProvider] Quick deals loaded: ${lp().state.quickDeals.length}`);
   });
 
   it('serves the table in its own order when the API fails', async () => {
     await db.insert('quick_deals', { id: 2, name: 'Trouser Hemming' });
     await db.insert('quick_deals', { id: 1, name: 'Party Platter' });
-    lp.control.respond('GET', '/api/v1/quick-deals/', { status: 404, body: {} });
+    lp().control.respond('GET', '/api/v1/quick-deals/', { status: 404, body: {} });
     const store = new ShopProvider(db);
     await store.loadQuickDeals();
 
@@ -229,13 +222,13 @@ describe('quick deals', () => {
   it('empties both lists and the table on an empty reply', async () => {
     const store = new ShopProvider(db);
     await store.loadQuickDeals();
-    lp.control.respond('GET', '/api/v1/quick-deals/', listReply([]));
+    lp().control.respond('GET', '/api/v1/quick-deals/', listReply([]));
     await store.loadQuickDeals();
     expect([store.quickDeals, store.allQuickDeals, await db.queryAll('quick_deals')]).toEqual([[], [], []]);
   });
 
   it('searches names, descriptions and seller names regardless of case', async () => {
-    lp.control.respond(
+    lp().control.respond(
       'GET',
       '/api/v1/quick-deals/',
       listReply([
@@ -273,7 +266,7 @@ describe('seller filters', () => {
   ];
 
   const loaded = async () => {
-    lp.control.respond('GET', '/api/v1/sellers/', listReply(sellers));
+    lp().control.respond('GET', '/api/v1/sellers/', listReply(sellers));
     const store = new ShopProvider(db);
     await store.loadSellers(true);
     return store;
@@ -317,7 +310,7 @@ describe('loadCategories', () => {
     const store = new ShopProvider(db);
     await store.loadCategories(false);
     const before = store.categories;
-    lp.control.respond('GET', '/api/v1/categories/', { status: 500, body: {} });
+    lp().control.respond('GET', '/api/v1/categories/', { status: 500, body: {} });
     appLog.clear();
     await store.loadCategories(true);
     expect(store.categories).toBe(before);

@@ -379,7 +379,7 @@ export class ShopProvider extends ChangeNotifier {
   private writeTable(table: TableName, records: readonly JsonMap[]): Promise<void> {
     return this.database.transaction(async (tx) => {
       await tx.clearTable(table);
-      for (const record of records) await tx.insert(table, record);
+      await tx.insertAll(table, records);
     });
   }
 }

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startLocalPlatform, type LocalPlatform } from '../../../local-platform/server.mjs';
-import { ApiService } from '../../core/api/ApiService';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { withLocalPlatform } from '../../../tests/localPlatform';
 import { DatabaseHelper } from '../../core/database/DatabaseHelper';
 import { appLog } from '../../core/platform/AppLog';
 import { overridePorts } from '../../core/platform/platform';
@@ -14,14 +13,14 @@ const HOUR = 3600 * SECOND;
 const DAY = 24 * HOUR;
 const API = '/api/v1';
 
-let lp: LocalPlatform;
+const lp = withLocalPlatform();
 // A frozen clock near real time: the platform rejects signatures more than 5 minutes
 // off, so day-sized gaps are made by ageing the store's stamps instead.
 let clockMs: number;
 
 const db = () => DatabaseHelper.instance;
-const requestedPaths = () => lp.control.requests.map((request) => request.path);
-const seedCount = (kind: CachedKind) => lp.state.soccer[kind].length;
+const requestedPaths = () => lp().control.requests.map((request) => request.path);
+const seedCount = (kind: CachedKind) => lp().state.soccer[kind].length;
 const logged = () => appLog.lines();
 
 async function fillTable(table: CachedKind, rows: JsonMap[]): Promise<void> {
@@ -51,19 +50,7 @@ function localDate(offset: number): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-beforeAll(async () => {
-  lp = await startLocalPlatform({ port: 0, fallbackPort: 0 });
-});
-
-afterAll(async () => {
-  await lp.stop();
-});
-
 beforeEach(() => {
-  lp.control.reset();
-  ApiService.resetForTests();
-  vi.stubEnv('VITE_SITE_ROOT', lp.siteRoot);
-  vi.stubEnv('VITE_FALLBACK_BASE_URL', lp.fallbackBaseUrl);
   clockMs = Date.now();
   overridePorts({ clock: { now: () => clockMs, microsecondPart: () => 0 } });
 });
@@ -83,7 +70,7 @@ describe('load throttles', () => {
     expect(requestedPaths()).toEqual([`${API}/predictions/`]);
     const fromApi = provider.predictions;
 
-    lp.control.clearRequests();
+    lp().control.clearRequests();
     await fillTable('predictions', table === 'rows' ? [cachedRow] : []);
     ageStamp(provider, 'predictions', age);
     const notified = vi.fn();
@@ -122,10 +109,10 @@ describe('full sync', () => {
     await Promise.all([first, second]);
 
     expect(requestedPaths()).toEqual([`${API}/predictions/`, `${API}/matches/`, `${API}/betting-tickets/`]);
-    expect(lp.control.requests[0]?.query).toEqual({ limit: '0', include_all: 'true' });
+    expect(lp().control.requests[0]?.query).toEqual({ limit: '0', include_all: 'true' });
     expect(provider.predictions).toHaveLength(seedCount('predictions'));
     expect(provider.matches).toHaveLength(seedCount('matches'));
-    expect(provider.bettingTickets).toHaveLength(lp.state.soccer.tickets.length);
+    expect(provider.bettingTickets).toHaveLength(lp().state.soccer.tickets.length);
     expect(provider.ticketStats).toMatchObject({ won: 2, lost: 2, partial: 1, pending: 3 });
     expect(flags[0]).toEqual([true, true]);
     expect(flags.at(-1)).toEqual([false, false]);
@@ -140,7 +127,7 @@ describe('full sync', () => {
   it('skips a sync 10 s after the last one; 31 s after, serves the tables and asks only for tickets', async () => {
     const provider = new SoccerProvider(db());
     await provider.syncSoccerData();
-    lp.control.clearRequests();
+    lp().control.clearRequests();
 
     clockMs += 10 * SECOND;
     await provider.syncSoccerData();
@@ -168,19 +155,19 @@ describe('betting tickets', () => {
   it('starts the 30 s rule only with a ticket map, is never cached, and keeps its list when the API fails', async () => {
     const provider = new SoccerProvider(db());
 
-    lp.control.respond('GET', ticketsPath, { body: { tickets: [], stats: { won: 9 } }, times: 1 });
+    lp().control.respond('GET', ticketsPath, { body: { tickets: [], stats: { won: 9 } }, times: 1 });
     await provider.loadBettingTickets(false);
     expect(provider.bettingTickets).toEqual([]);
     expect(provider.ticketStats).toEqual({ won: 0, lost: 0, partial: 0, pending: 0 });
     expect(logged()).toContain('❌ [SoccerProvider] No tickets in response');
 
-    lp.control.respond('GET', ticketsPath, { body: [ticket(1)], times: 1 });
+    lp().control.respond('GET', ticketsPath, { body: [ticket(1)], times: 1 });
     await provider.loadBettingTickets(false);
     expect(provider.bettingTickets).toEqual([ticket(1)]);
     expect(provider.ticketStats).toEqual({ won: 0, lost: 0, partial: 0, pending: 0 });
     expect(logged()).toContain('⚠️ [SoccerProvider] Unexpected API format, treating as direct list');
 
-    lp.control.respond('GET', ticketsPath, { body: { tickets: [ticket(2), ticket(1)] }, times: 1 });
+    lp().control.respond('GET', ticketsPath, { body: { tickets: [ticket(2), ticket(1)] }, times: 1 });
     await provider.loadBettingTickets(false);
     expect(provider.bettingTickets).toEqual([ticket(1), ticket(2)]);
     expect(provider.ticketStats).toEqual({});
@@ -190,7 +177,7 @@ describe('betting tickets', () => {
     expect(requestedPaths()).toHaveLength(3);
     expect(logged()).toContain('⏭️ [SoccerProvider] Skipping tickets sync - too soon');
 
-    lp.control.respond('GET', ticketsPath, { status: 500, body: {}, times: 1 });
+    lp().control.respond('GET', ticketsPath, { status: 500, body: {}, times: 1 });
     await provider.syncTicketsOnly();
     expect(requestedPaths()).toHaveLength(4);
     expect(provider.bettingTickets).toEqual([ticket(1), ticket(2)]);
@@ -211,7 +198,7 @@ describe('betting tickets', () => {
       { id: 'tomorrow', ticket_date: localDate(1), date: localDate(-30) },
       { id: 'today 85', ticket_date: `${localDate(0)}T08:00:00`, confidence_score: 85, confidence: 10 },
     ];
-    lp.control.respond('GET', `${API}/betting-tickets/`, { body: { tickets, stats: {} } });
+    lp().control.respond('GET', `${API}/betting-tickets/`, { body: { tickets, stats: {} } });
     const provider = new SoccerProvider(db());
     await provider.loadBettingTickets(false);
     expect(provider.bettingTickets.map((item) => item.id)).toEqual([
@@ -235,7 +222,7 @@ describe('match order', () => {
       // 22:00 yesterday here is 03:00 today in UTC.
       { id: 8, home_team: 'today in UTC', date: `${localDate(-1)}T22:00:00-05:00` },
     ];
-    lp.control.respond('GET', `${API}/matches/`, { body: { success: true, data: reply } });
+    lp().control.respond('GET', `${API}/matches/`, { body: { success: true, data: reply } });
     const provider = new SoccerProvider(db());
     await provider.loadMatches(false);
 
@@ -266,7 +253,7 @@ describe('failures fall back to the table', () => {
     const stamp = clockMs - 8 * DAY;
     ageStamp(provider, kind, 8 * DAY);
     await fillTable(kind, table === 'rows' ? [cachedRow] : []);
-    lp.control.respond('GET', `${API}/${kind}/`, { ...reply, times: 1 });
+    lp().control.respond('GET', `${API}/${kind}/`, { ...reply, times: 1 });
 
     await load(provider, kind);
 
@@ -283,7 +270,7 @@ describe('failures fall back to the table', () => {
     await provider.loadPredictions(false);
     ageStamp(provider, 'predictions', 8 * DAY);
     // A text id cannot go into the integer key, so the second insert fails.
-    lp.control.respond('GET', `${API}/predictions/`, {
+    lp().control.respond('GET', `${API}/predictions/`, {
       body: { success: true, data: [{ id: 1, home_team: 'Fresh' }, { id: 'x', home_team: 'Broken' }] },
       times: 1,
     });

@@ -331,7 +331,7 @@ export class SoccerProvider extends ChangeNotifier {
   private async writeCache(table: CachedTable, records: readonly JsonMap[]): Promise<void> {
     await this.db.transaction(async (tx) => {
       await tx.clearTable(table);
-      for (const record of records) await tx.insert(table, record);
+      await tx.insertAll(table, records);
     });
   }
 

@@ -1,10 +1,13 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { bag } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { DatabaseHelper } from '../../core/database/DatabaseHelper';
 import { useNavigator } from '../navigation/AppNavigator';
 import { useSharedObjects } from '../providers/SharedObjects';
 import './SplashScreen.css';
+
+// Drawn here rather than taken from the icon set, so the first page does not carry the icons of every page.
+const BAG_ICON =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path d='M112 160h288l-24 280a24 24 0 0 1-24 22H160a24 24 0 0 1-24-22z'/><path d='M192 176v-48a64 64 0 0 1 128 0v48' fill='none' stroke='black' stroke-width='32' stroke-linecap='round'/></svg>";
 import { SplashScreenState } from './SplashScreenState';
 
 export default function SplashScreen() {
@@ -33,7 +36,7 @@ export default function SplashScreen() {
         <div className="splash__body">
           <div className="splash__tile">
             {logoFailed ? (
-              <IonIcon icon={bag} className="splash__fallback" aria-label="Tradiva" />
+              <IonIcon icon={BAG_ICON} className="splash__fallback" aria-label="Tradiva" />
             ) : (
               <img src="assets/images/logo.png" alt="Tradiva logo" onError={() => setLogoFailed(true)} />
             )}

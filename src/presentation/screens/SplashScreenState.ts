@@ -1,6 +1,7 @@
 import type { DatabaseHelper } from '../../core/database/DatabaseHelper';
 import { log } from '../../core/platform/platform';
 import { AuthService, describeUser } from '../../core/services/AuthService';
+import { OrderOutbox } from '../../core/services/OrderOutbox';
 import { SyncService } from '../../core/services/SyncService';
 import { AuthStatus, type AuthProvider } from '../providers/AuthProvider';
 
@@ -21,7 +22,8 @@ export class SplashScreenState {
 
   async initialize(): Promise<void> {
     const host = this.host;
-    void new SyncService(host.db).syncAll();
+    // Orders kept on the device while offline go out once the catalogue is in.
+    void new SyncService(host.db).syncAll().then(() => OrderOutbox.drain());
     if (!host.isShown()) return;
     const auth = host.authProvider();
     await auth.checkAuthStatus();

@@ -1,5 +1,205 @@
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  bagHandle,
+  chatbubbleOutline,
+  cloudOfflineOutline,
+  eyeOutline,
+  image as imageIcon,
+  logInOutline,
+  receiptOutline,
+  refresh,
+  storefrontOutline,
+  timeOutline,
+  warning,
+} from 'ionicons/icons';
+import { lazy, useEffect, useMemo, useRef } from 'react';
+import { ApiService } from '../../../core/api/ApiService';
+import type { JsonMap } from '../../../core/utils/json';
+import { useNavigator } from '../../navigation/AppNavigator';
+import { page } from '../../navigation/lazyPage';
+import { useSharedObjects } from '../../providers/SharedObjects';
+import { useStore } from '../../providers/useStore';
+import './orderPages.css';
+import { StatusIcon } from './OrderStatusIcon';
+import { OrdersScreenState } from './OrdersScreenState';
+import { STATUS_COLORS } from './orderDisplay';
+import { useOrderSnackBar } from './useOrderSnackBar';
+
+const OrderDetailScreen = lazy(() => import('./OrderDetailScreen'));
+
+function OrderCard({ state, order }: { state: OrdersScreenState; order: JsonMap }) {
+  const card = state.buildOrderCard(order);
+  const colour = STATUS_COLORS[card.tone];
+  return (
+    <article className="order-card" onClick={() => state.viewOrderDetails(order)}>
+      <div className="order-card__top">
+        <span className="order-card__status" style={{ color: colour }}>
+          <StatusIcon tone={card.tone} /> {card.status.toUpperCase()}
+        </span>
+        <span className={`order-tag ${card.hasQuickDeal ? 'order-tag--purple' : 'order-tag--blue'}`}>{card.kind}</span>
+        <strong className="order-card__amount">${card.amount}</strong>
+      </div>
+      <hr />
+      <div className="order-card__line">
+        <IonIcon icon={storefrontOutline} aria-hidden="true" /> <span className="order-card__ellipsis">Shops: {card.shops}</span>
+      </div>
+      <div className="order-card__line">
+        <IonIcon icon={bagHandle} aria-hidden="true" /> Items: {card.itemCount}
+      </div>
+      <div className="order-card__line">
+        <IonIcon icon={timeOutline} aria-hidden="true" /> Date: {card.date}
+      </div>
+      {card.firstItems.length > 0 && (
+        <>
+          <hr />
+          {card.firstItems.map((item, index) => (
+            <div key={index} className="order-card__item">
+              {item.image ? <img src={ApiService.getFullImageUrl(item.image)} alt="" /> : <IonIcon icon={imageIcon} aria-hidden="true" />}
+              <span className="order-card__ellipsis">{item.name}</span>
+              <span>x{item.quantity}</span>
+            </div>
+          ))}
+          {card.moreItems > 0 && <div className="order-muted">+{card.moreItems} more items</div>}
+        </>
+      )}
+      <div className="order-card__buttons">
+        <IonButton
+          fill="outline"
+          onClick={(event) => {
+            event.stopPropagation();
+            void state.contactShop(order);
+          }}
+        >
+          <IonIcon slot="start" icon={chatbubbleOutline} />
+          Contact
+        </IonButton>
+        <IonButton
+          color="dark"
+          onClick={(event) => {
+            event.stopPropagation();
+            state.viewOrderDetails(order);
+          }}
+        >
+          <IonIcon slot="start" icon={eyeOutline} />
+          Details
+        </IonButton>
+      </div>
+    </article>
+  );
+}
 
 export default function OrdersScreen() {
-  return <PlaceholderPage title="My Orders" />;
+  const navigator = useNavigator();
+  const shared = useSharedObjects();
+  const showSnackBar = useOrderSnackBar();
+  const shown = useRef(true);
+
+  const state = useStore(
+    useMemo(
+      () =>
+        new OrdersScreenState({
+          authProvider: shared.authProvider,
+          isShown: () => shown.current,
+          showSnackBar: (message) => showSnackBar(message, 'default'),
+          openOrder: (order) => void navigator.push(() => page(OrderDetailScreen, { order })),
+        }),
+      [navigator, shared, showSnackBar],
+    ),
+  );
+
+  useEffect(() => {
+    shown.current = true;
+    state.open();
+    return () => {
+      shown.current = false;
+      state.dispose();
+    };
+  }, [state]);
+
+  const openLogin = () => void navigator.pushNamed('/login');
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="#" />
+          </IonButtons>
+          <IonTitle>My Orders</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Refresh" onClick={() => void state.loadOrders()}>
+              <IonIcon slot="icon-only" icon={refresh} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {state.isLoading ? (
+          <div className="order-centre">
+            <IonSpinner aria-label="Loading" />
+          </div>
+        ) : state.orders.length === 0 ? (
+          <div className="order-centre">
+            <IonIcon icon={receiptOutline} className="order-empty-icon" aria-hidden="true" />
+            {state.isLoggedIn ? (
+              <>
+                <h2>No orders yet</h2>
+                <p className="order-muted">Your orders will appear here</p>
+                <IonButton onClick={() => void navigator.pop()}>
+                  <IonIcon slot="start" icon={bagHandle} />
+                  Start Shopping
+                </IonButton>
+              </>
+            ) : (
+              <>
+                <h2>No local orders found</h2>
+                <p className="order-muted">Login to sync your orders from the server</p>
+                <IonButton onClick={openLogin}>
+                  <IonIcon slot="start" icon={logInOutline} />
+                  Login
+                </IonButton>
+              </>
+            )}
+          </div>
+        ) : (
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={(event) => void state.loadOrders().finally(() => event.detail.complete())}>
+              <IonRefresherContent />
+            </IonRefresher>
+            {!state.isLoggedIn && (
+              <div className="orders__band orders__band--orange">
+                <IonIcon icon={warning} aria-hidden="true" />
+                <span>Login to track orders permanently. Local orders may be lost!</span>
+                <IonButton size="small" fill="clear" onClick={openLogin}>
+                  Login
+                </IonButton>
+              </div>
+            )}
+            {state.infoMessage !== '' && (
+              <div className="orders__band orders__band--blue">
+                <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+                <span>{state.infoMessage}</span>
+              </div>
+            )}
+            {state.orders.map((order, index) => (
+              <OrderCard key={index} state={state} order={order} />
+            ))}
+          </>
+        )}
+      </IonContent>
+    </IonPage>
+  );
 }

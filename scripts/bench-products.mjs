@@ -1,0 +1,88 @@
+// The products sub-tab in Chromium at 4x CPU throttling over a local platform of
+// 5,000 products: frames over 50 ms while the grid scrolls top to bottom, the time
+// from each key of a six-letter search to the frame that shows its result, and the
+// gzip size of the app's initial JavaScript. Prints figures; asserts nothing.
+import { spawnSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+import { startLocalPlatform } from '../local-platform/server.mjs';
+import { findChromium } from './chromium.mjs';
+
+const PRODUCTS = 5000;
+const CPU_SLOWDOWN = 4;
+const SCROLL_STEP_PX = 120;
+const QUERY = 'tomato';
+const LONG_FRAME_MS = 50;
+
+const quantile = (values, q) => {
+  if (values.length === 0) return 0;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+};
+const ms = (value) => `${value.toFixed(1)} ms`;
+
+async function buildInto(outDir, options) {
+  await build({ configFile: resolve('vite.config.ts'), envDir: process.cwd(), logLevel: 'warn', ...options, build: { outDir, emptyOutDir: true, ...options.build } });
+}
+
+const benchDir = await mkdtemp(join(tmpdir(), 'tradiva-bench-products-'));
+const appDir = await mkdtemp(join(tmpdir(), 'tradiva-bench-app-'));
+const platform = await startLocalPlatform({ products: PRODUCTS, appDir: benchDir });
+let browser;
+try {
+  process.env.VITE_SITE_ROOT = platform.siteRoot;
+  process.env.VITE_FALLBACK_BASE_URL = platform.fallbackBaseUrl;
+  await buildInto(benchDir, { root: resolve('bench'), build: { rollupOptions: { input: resolve('bench/products.html') } } });
+  await buildInto(appDir, { root: process.cwd() });
+
+  browser = await chromium.launch({ executablePath: findChromium() });
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, hasTouch: true });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  await page.goto(`${platform.appUrl}/products.html`);
+  await page.waitForFunction(() => window.productsBenchError !== undefined || (window.productsBench?.cardsDrawn() ?? 0) > 0, null, { timeout: 120_000 });
+  const failure = await page.evaluate(() => window.productsBenchError);
+  if (failure) throw new Error(`The bench page failed to start: ${failure}`);
+  const count = await page.evaluate(() => window.productsBench.productCount);
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  console.log(`Chromium ${browser.version()}, ${count} products in the grid, CPU throttled ${CPU_SLOWDOWN}x, viewport 412x915`);
+
+  // A short first run warms the JIT; the measured run then meets every image for the first time but those.
+  await page.evaluate((step) => window.productsBench.scrollThrough(step, 200), SCROLL_STEP_PX);
+  const scroll = await page.evaluate((step) => window.productsBench.scrollThrough(step), SCROLL_STEP_PX);
+  const slow = scroll.intervals.filter((interval) => interval > LONG_FRAME_MS);
+  console.log('\nScroll, top to bottom');
+  console.log(`  ${scroll.intervals.length} frames over ${Math.round(scroll.scrollHeight / 1000)}k px (${SCROLL_STEP_PX} px a frame)`);
+  console.log(`  frames over ${LONG_FRAME_MS} ms       ${slow.length}   (goal 0)${slow.length > 0 ? `, longest ${ms(Math.max(...slow))}` : ''}`);
+  console.log(`  long animation frames ${scroll.longAnimationFrames.length}   (Chromium's own count of frames over 50 ms)`);
+  console.log(`  frame interval median ${ms(quantile(scroll.intervals, 0.5))}, p95 ${ms(quantile(scroll.intervals, 0.95))}, max ${ms(Math.max(...scroll.intervals))}`);
+
+  await page.evaluate(() => window.productsBench.toTop());
+  const field = page.locator('.modern-search-bar__field');
+  await field.click();
+  const keystrokes = [];
+  for (const key of QUERY) {
+    const measured = page.evaluate(() => window.productsBench.armKeystroke());
+    await page.keyboard.press(key);
+    keystrokes.push(await measured);
+  }
+  console.log(`\nSearch "${QUERY}", key press to the frame that shows the result`);
+  console.log(`  per keystroke         ${keystrokes.map((value) => value.toFixed(1)).join(', ')} ms`);
+  console.log(`  median ${ms(quantile(keystrokes, 0.5))}, max ${ms(Math.max(...keystrokes))}   (goal <= 16 ms)`);
+  console.log(`  count line            ${await page.evaluate(() => window.productsBench.countLine())}`);
+
+  console.log('\nApp bundle');
+  const size = spawnSync(process.execPath, [resolve('scripts/bundle-size.mjs'), appDir], { encoding: 'utf8' });
+  process.stdout.write(`  ${size.stdout.trim()}   (goal: initial <= 300 KB)\n`);
+  if (size.status !== 0) process.stderr.write(size.stderr);
+} finally {
+  await browser?.close();
+  await platform.stop();
+  await rm(benchDir, { recursive: true, force: true });
+  await rm(appDir, { recursive: true, force: true });
+}

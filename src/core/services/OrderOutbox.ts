@@ -1,0 +1,204 @@
+import { ApiService } from '../api/ApiService';
+import { log, platform } from '../platform/platform';
+import { AppError, errorText } from '../utils/AppError';
+import { isJsonMap, type JsonMap } from '../utils/json';
+import { SessionKeys } from './AuthService';
+
+export const LOCAL_ORDERS_KEY = 'local_orders';
+
+export const LocalOrderStatus = { submitted: 'submitted', pendingSync: 'pending_sync' } as const;
+
+/** The body of POST "orders/submit/", members in the platform's order. */
+export interface OrderSubmitBody extends JsonMap {
+  customer_name: string;
+  customer_phone: string;
+  notes: string;
+  user_id: unknown;
+  items: JsonMap[];
+  /** One per order the customer placed: the platform makes one order for it however often it arrives. */
+  client_order_id: string;
+}
+
+// The API client's texts for a request that got no reply; every other failure is a reply.
+const NETWORK_FAILURE_TEXTS = new Set([
+  'Exception: No internet connection. Please check your network.',
+  'Exception: Connection failed. Please try again.',
+  'Exception: Request timeout - please check your internet connection',
+  'Exception: Request timeout - slow network',
+]);
+
+/** True for a request that never got an answer, as opposed to one the platform refused. */
+export function isNetworkFailure(error: unknown): boolean {
+  return NETWORK_FAILURE_TEXTS.has(errorText(error));
+}
+
+export function newClientOrderId(): string {
+  const random = new Uint8Array(8);
+  globalThis.crypto.getRandomValues(random);
+  const hex = Array.from(random, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `co-${platform().clock.now()}-${hex}`;
+}
+
+/**
+ * Posts an order and gives the platform's order ids. Accepted when the result's
+ * "success" is true or it carries "order_ids"; any other result fails with its
+ * "error", else "Order failed".
+ */
+export async function submitOrderRequest(body: OrderSubmitBody): Promise<unknown[]> {
+  const result = await ApiService.post('orders/submit/', body);
+  const map = isJsonMap(result) ? result : {};
+  if (map.success === true || 'order_ids' in map) return Array.isArray(map.order_ids) ? map.order_ids : [];
+  const error = map.error;
+  throw new AppError(typeof error === 'string' ? error : error == null ? 'Order failed' : JSON.stringify(error));
+}
+
+function decodeOrders(text: string | null): JsonMap[] {
+  if (text === null) return [];
+  const decoded: unknown = JSON.parse(text);
+  if (!Array.isArray(decoded)) throw new TypeError(`Expected a List of orders but found ${typeof decoded}`);
+  return decoded.filter(isJsonMap);
+}
+
+/**
+ * The local order history, newest first. The cart page and the outbox both
+ * rewrite the whole list, so every change runs alone, reading the list afresh.
+ */
+export class LocalOrders {
+  private static queue: Promise<unknown> = Promise.resolve();
+
+  /** Fails when the stored text is not a list. */
+  static async read(): Promise<JsonMap[]> {
+    return decodeOrders(await platform().preferences.get(LOCAL_ORDERS_KEY));
+  }
+
+  static update(change: (orders: JsonMap[]) => JsonMap[]): Promise<JsonMap[]> {
+    const run = LocalOrders.queue.then(async () => {
+      let orders: JsonMap[];
+      try {
+        orders = await LocalOrders.read();
+      } catch {
+        orders = [];
+      }
+      const changed = change(orders);
+      await platform().preferences.set(LOCAL_ORDERS_KEY, JSON.stringify(changed));
+      return changed;
+    });
+    LocalOrders.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  static record(order: JsonMap): Promise<JsonMap[]> {
+    return LocalOrders.update((orders) => [order, ...orders]);
+  }
+}
+
+export interface DrainReport {
+  sent: number;
+  /** Orders still "pending_sync" after this run. */
+  waiting: number;
+}
+
+const isPending = (order: JsonMap) => order.status === LocalOrderStatus.pendingSync && typeof order.client_order_id === 'string';
+
+async function sessionUserId(): Promise<unknown> {
+  if (!(await platform().secureStorage.get(SessionKeys.authToken))) return null;
+  try {
+    const user: unknown = JSON.parse((await platform().preferences.get(SessionKeys.userData)) ?? 'null');
+    return isJsonMap(user) ? (user.id ?? null) : null;
+  } catch {
+    return null;
+  }
+}
+
+function bodyOf(order: JsonMap): OrderSubmitBody {
+  return {
+    customer_name: String(order.customer_name ?? ''),
+    customer_phone: String(order.customer_phone ?? ''),
+    notes: typeof order.notes === 'string' ? order.notes : '',
+    user_id: order.user_id ?? null,
+    items: Array.isArray(order.items) ? order.items.filter(isJsonMap) : [],
+    client_order_id: order.client_order_id as string,
+  };
+}
+
+/**
+ * Sends the orders kept on the device as "pending_sync" once the device is online
+ * again, oldest first, and marks each "submitted" with the platform's order ids.
+ * Each carries the client order id it was first sent with, so an order whose
+ * first reply was lost is not made twice.
+ */
+export class OrderOutbox {
+  private static running: Promise<DrainReport> | null = null;
+  private static queued: Promise<DrainReport> | null = null;
+
+  /** One run at a time; a call during a run gets one more run after it, so nothing recorded meanwhile waits. */
+  static drain(): Promise<DrainReport> {
+    if (!OrderOutbox.running) {
+      OrderOutbox.running = OrderOutbox.drainOnce().finally(() => {
+        OrderOutbox.running = null;
+      });
+      return OrderOutbox.running;
+    }
+    OrderOutbox.queued ??= OrderOutbox.running.then(
+      () => {
+        OrderOutbox.queued = null;
+        return OrderOutbox.drain();
+      },
+      () => {
+        OrderOutbox.queued = null;
+        return OrderOutbox.drain();
+      },
+    );
+    return OrderOutbox.queued;
+  }
+
+  private static async drainOnce(): Promise<DrainReport> {
+    let pending: JsonMap[];
+    try {
+      pending = (await LocalOrders.read()).filter(isPending).reverse();
+    } catch (error) {
+      log(`⚠️ [OrderOutbox] Local orders unreadable: ${errorText(error)}`);
+      return { sent: 0, waiting: 0 };
+    }
+    if (pending.length === 0) return { sent: 0, waiting: 0 };
+
+    let online: boolean;
+    try {
+      online = await platform().connectivity.isConnected();
+    } catch (error) {
+      log(`⚠️ [OrderOutbox] Connectivity check failed: ${errorText(error)}`);
+      online = false;
+    }
+    if (!online) {
+      log(`⏭️ [OrderOutbox] Offline, ${pending.length} orders wait`);
+      return { sent: 0, waiting: pending.length };
+    }
+
+    const userId = await sessionUserId();
+    let sent = 0;
+    for (const order of pending) {
+      // Another user's order waits until that user signs in again.
+      if (order.user_id != null && order.user_id !== userId) continue;
+      const clientOrderId = order.client_order_id as string;
+      try {
+        const orderIds = await submitOrderRequest(bodyOf(order));
+        await LocalOrders.update((orders) =>
+          orders.map((entry) =>
+            entry.client_order_id === clientOrderId && entry.status === LocalOrderStatus.pendingSync
+              ? { ...entry, order_ids: orderIds, status: LocalOrderStatus.submitted }
+              : entry,
+          ),
+        );
+        sent += 1;
+        log(`✅ [OrderOutbox] Order ${clientOrderId} sent: ${orderIds.map(String).join(', ')}`);
+      } catch (error) {
+        if (isNetworkFailure(error)) {
+          log(`⚠️ [OrderOutbox] Still offline, stopping: ${errorText(error)}`);
+          break;
+        }
+        log(`❌ [OrderOutbox] Order ${clientOrderId} refused: ${errorText(error)}`);
+      }
+    }
+    return { sent, waiting: pending.length - sent };
+  }
+}

@@ -1,0 +1,301 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  bagHandle,
+  call,
+  carOutline,
+  chatbubbleEllipsesOutline,
+  chatbubblesOutline,
+  documentTextOutline,
+  image as imageIcon,
+  locationOutline,
+  logoWhatsapp,
+  refresh,
+  save,
+  send,
+  storefrontOutline,
+} from 'ionicons/icons';
+import { lazy, useEffect, useMemo, useRef, useState } from 'react';
+import { ApiService } from '../../../core/api/ApiService';
+import type { JsonMap } from '../../../core/utils/json';
+import { useNavigator } from '../../navigation/AppNavigator';
+import { page } from '../../navigation/lazyPage';
+import { useSharedObjects } from '../../providers/SharedObjects';
+import { useStore } from '../../providers/useStore';
+import { OrderDetailScreenState, orderPageDate, senderOf } from './OrderDetailScreenState';
+import { StatusIcon } from './OrderStatusIcon';
+import { STATUS_COLORS, statusTone, textOr } from './orderDisplay';
+import './orderPages.css';
+import { useOrderSnackBar } from './useOrderSnackBar';
+
+const DeliveryRequestScreen = lazy(() => import('./DeliveryRequestScreen'));
+
+export interface OrderDetailScreenProps {
+  order: JsonMap;
+}
+
+function InfoItem({ caption, value }: { caption: string; value: string }) {
+  return (
+    <div className="order-info">
+      <span className="order-muted">{caption}</span>
+      <strong>{value}</strong>
+    </div>
+  );
+}
+
+function ProductImage({ path }: { path: unknown }) {
+  const [failed, setFailed] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  if (typeof path !== 'string') {
+    return (
+      <div className="order-product__image order-product__image--empty">
+        <IonIcon icon={bagHandle} aria-hidden="true" />
+      </div>
+    );
+  }
+  if (failed) {
+    return (
+      <div className="order-product__image order-product__image--empty">
+        <IonIcon icon={imageIcon} aria-hidden="true" />
+      </div>
+    );
+  }
+  return (
+    <div className="order-product__image">
+      {!loaded && <IonSpinner name="crescent" className="order-product__spinner" />}
+      <img src={ApiService.getFullImageUrl(path)} alt="" onLoad={() => setLoaded(true)} onError={() => setFailed(true)} />
+    </div>
+  );
+}
+
+function MessagesSection({ state }: { state: OrderDetailScreenState }) {
+  return (
+    <section className="order-section">
+      <h3 className="order-section__title">
+        <IonIcon icon={chatbubblesOutline} aria-hidden="true" /> Messages
+      </h3>
+      {state.messages.length === 0 ? (
+        <div className="order-message order-message--other order-muted">No messages yet</div>
+      ) : (
+        <ul className="order-messages" aria-label="Messages">
+          {state.messages.map((message, index) => (
+            <li key={index} className={`order-message ${message.sender_type === 'customer' ? 'order-message--customer' : 'order-message--other'}`}>
+              <div className="order-message__head">
+                <strong>{senderOf(message)}</strong>
+                <small className="order-muted">{orderPageDate(message.created_at)}</small>
+              </div>
+              <div>{textOr(message.message, '')}</div>
+            </li>
+          ))}
+        </ul>
+      )}
+      <div className="order-message-input">
+        <IonInput
+          aria-label="Message"
+          placeholder="Type a message..."
+          fill="outline"
+          shape="round"
+          value={state.message}
+          onIonInput={(event) => state.setMessage(String(event.detail.value ?? ''))}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') void state.sendMessage();
+          }}
+        />
+        <IonButton shape="round" aria-label="Send" disabled={state.isSending} onClick={() => void state.sendMessage()}>
+          {state.isSending ? <IonSpinner name="crescent" /> : <IonIcon slot="icon-only" icon={send} />}
+        </IonButton>
+      </div>
+    </section>
+  );
+}
+
+export default function OrderDetailScreen({ order }: OrderDetailScreenProps) {
+  const navigator = useNavigator();
+  const shared = useSharedObjects();
+  const showSnackBar = useOrderSnackBar();
+  const shown = useRef(true);
+
+  const state = useStore(
+    useMemo(
+      () =>
+        new OrderDetailScreenState(order, {
+          authProvider: shared.authProvider,
+          isShown: () => shown.current,
+          showSnackBar,
+          requestDelivery: (orders) => void navigator.push(() => page(DeliveryRequestScreen, { orders })),
+        }),
+      [order, navigator, shared, showSnackBar],
+    ),
+  );
+
+  useEffect(() => {
+    shown.current = true;
+    state.open();
+    return () => {
+      shown.current = false;
+      state.dispose();
+    };
+  }, [state]);
+
+  const current = state.order;
+  const tone = state.statusTone;
+  const colour = STATUS_COLORS[tone];
+  const deliveryColour = STATUS_COLORS[statusTone(state.deliveryStatus)];
+  const driverName = current.delivery_driver_name;
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="#" />
+          </IonButtons>
+          <IonTitle>Order {state.orderId ?? ''}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Refresh" onClick={() => void state.loadOrderDetails()}>
+              <IonIcon slot="icon-only" icon={refresh} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={(event) => void state.loadOrderDetails().finally(() => event.detail.complete())}>
+          <IonRefresherContent />
+        </IonRefresher>
+
+        <section className="order-section">
+          <div className="order-status">
+            <div className="order-status__icon" style={{ color: colour, background: `${colour}1A` }}>
+              <StatusIcon tone={tone} />
+            </div>
+            <div>
+              <div className="order-muted">Order Status</div>
+              <div className="order-status__text" style={{ color: colour }}>
+                {state.status.toUpperCase()}
+              </div>
+            </div>
+          </div>
+          <hr />
+          <div className="order-info-row">
+            <InfoItem caption="Order ID" value={state.orderId ?? '-'} />
+            <InfoItem caption="Date" value={orderPageDate(current.created_at)} />
+          </div>
+          <div className="order-info-row">
+            <InfoItem caption="Quantity" value={textOr(current.quantity, '1')} />
+            <InfoItem caption="Total" value={`$${state.totalText}`} />
+          </div>
+        </section>
+
+        <section className="order-section order-product">
+          <ProductImage path={current.product_image ?? current.image} />
+          <div>
+            <strong className="order-product__name">{textOr(current.product_name, 'Product')}</strong>
+            <div>${state.priceText}</div>
+            {current.product_type !== undefined && current.product_type !== null && <small className="order-muted">{textOr(current.product_type, '')}</small>}
+          </div>
+        </section>
+
+        <section className="order-section">
+          <div className="order-shop">
+            <IonIcon icon={storefrontOutline} aria-hidden="true" />
+            <strong className="order-shop__name">{textOr(current.shop_name, 'Shop')}</strong>
+            <IonButton fill="clear" color="success" title="Contact Shop" aria-label="Contact Shop" onClick={() => void state.contactShop()}>
+              <IonIcon slot="icon-only" icon={chatbubbleEllipsesOutline} />
+            </IonButton>
+          </div>
+          {current.shop_address !== undefined && current.shop_address !== null && (
+            <div className="order-card__line">
+              <IonIcon icon={locationOutline} aria-hidden="true" /> {textOr(current.shop_address, '')}
+            </div>
+          )}
+          {current.shop_phone !== undefined && current.shop_phone !== null && (
+            <div className="order-card__line">
+              <IonIcon icon={call} aria-hidden="true" /> {textOr(current.shop_phone, '')}
+            </div>
+          )}
+        </section>
+
+        {state.hasDelivery && (
+          <section className="order-section order-delivery">
+            <div className="order-shop">
+              <IonIcon icon={carOutline} className="order-delivery__truck" aria-hidden="true" />
+              <strong className="order-shop__name">Delivery Status</strong>
+              <span className="order-badge" style={{ background: deliveryColour }}>
+                {state.deliveryStatus.toUpperCase().replaceAll('_', ' ')}
+              </span>
+            </div>
+            {driverName !== undefined && driverName !== null && (
+              <>
+                <hr />
+                <div className="order-shop">
+                  <span className="order-delivery__avatar">{textOr(driverName, '').charAt(0).toUpperCase()}</span>
+                  <div className="order-shop__name">
+                    <strong>{textOr(driverName, '')}</strong>
+                    {current.delivery_vehicle_type !== undefined && current.delivery_vehicle_type !== null && (
+                      <div className="order-muted">{textOr(current.delivery_vehicle_type, '')}</div>
+                    )}
+                  </div>
+                  {current.delivery_driver_phone !== undefined && current.delivery_driver_phone !== null && (
+                    <IonButton fill="clear" color="success" aria-label="Call driver" onClick={() => void state.callDriver()}>
+                      <IonIcon slot="icon-only" icon={call} />
+                    </IonButton>
+                  )}
+                </div>
+              </>
+            )}
+          </section>
+        )}
+
+        <section className="order-section">
+          <h3 className="order-section__title">
+            <IonIcon icon={documentTextOutline} aria-hidden="true" /> Order Notes
+          </h3>
+          <IonTextarea
+            aria-label="Order Notes"
+            placeholder="Add notes or special instructions..."
+            fill="outline"
+            autoGrow
+            rows={3}
+            value={state.notes}
+            onIonInput={(event) => state.setNotes(String(event.detail.value ?? ''))}
+          />
+          <div className="order-notes__actions">
+            <IonButton size="small" disabled={state.isLoading} onClick={() => void state.updateComment()}>
+              <IonIcon slot="start" icon={save} />
+              Save Notes
+            </IonButton>
+          </div>
+        </section>
+
+        <MessagesSection state={state} />
+
+        <section className="order-section order-actions">
+          {state.canRequestDelivery && (
+            <IonButton expand="block" color="primary" onClick={() => state.requestDelivery()}>
+              <IonIcon slot="start" icon={carOutline} />
+              Request Delivery
+            </IonButton>
+          )}
+          <IonButton expand="block" fill="outline" color="success" onClick={() => void state.contactShop()}>
+            <IonIcon slot="start" icon={logoWhatsapp} />
+            Contact Shop via WhatsApp
+          </IonButton>
+        </section>
+      </IonContent>
+    </IonPage>
+  );
+}

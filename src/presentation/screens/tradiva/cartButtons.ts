@@ -1,0 +1,53 @@
+import { cartAddBody, postCartAdd } from '../../../core/services/CartAddRequest';
+import { errorText } from '../../../core/utils/AppError';
+import { isJsonMap } from '../../../core/utils/json';
+import type { SnackBarAction } from '../../widgets/useSnackBar';
+import { displayText } from './productDisplay';
+
+/** What a "Cart" or "Order" button does outside itself. */
+export interface CartButtonHost {
+  /** False once the card or page is gone: a late reply then shows nothing. */
+  isShown(): boolean;
+  showSnackBar(message: string, kind: 'success' | 'error', action?: SnackBarAction): void;
+  openCart(): void;
+}
+
+/** A reply reports success with "success" true, or with a "data" map holding it. */
+export function cartAddSucceeded(value: Readonly<Record<string, unknown>>): boolean {
+  return value.success === true || (isJsonMap(value.data) && value.data.success === true);
+}
+
+class NotAMapError extends TypeError {
+  constructor(value: unknown) {
+    super(`Expected a Map but the reply is a ${Array.isArray(value) ? 'List' : value === null ? 'Null' : typeof value}`);
+  }
+}
+
+/** Posts a shop product (no "product_type") and reports "<name> added to cart" with "View Cart". */
+export async function addProductToCart(productId: unknown, name: string, host: CartButtonHost): Promise<void> {
+  let value: unknown;
+  try {
+    value = await postCartAdd(cartAddBody(productId));
+    if (!isJsonMap(value)) throw new NotAMapError(value);
+  } catch (error) {
+    if (host.isShown()) host.showSnackBar(`Error: ${errorText(error)}`, 'error');
+    return;
+  }
+  if (!host.isShown()) return;
+  if (cartAddSucceeded(value)) {
+    host.showSnackBar(`${name} added to cart`, 'success', { text: 'View Cart', handler: () => host.openCart() });
+    return;
+  }
+  host.showSnackBar(value.error != null ? displayText(value.error) : 'Failed to add to cart', 'error');
+}
+
+/** Posts the same request and opens the cart whatever the reply holds; only a failure stays. */
+export async function orderProduct(productId: unknown, host: CartButtonHost): Promise<void> {
+  try {
+    await postCartAdd(cartAddBody(productId));
+  } catch (error) {
+    if (host.isShown()) host.showSnackBar(`Error: ${errorText(error)}`, 'error');
+    return;
+  }
+  if (host.isShown()) host.openCart();
+}

@@ -1,0 +1,71 @@
+import { IonIcon } from '@ionic/react';
+import { closeCircle, optionsOutline, search } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import './ModernSearchBar.css';
+import { TextFieldController } from './TextFieldController';
+
+export interface ModernSearchBarProps {
+  hintText: string;
+  /** Each edit by the user, and the empty text when the clear button empties the field. */
+  onChanged: (text: string) => void;
+  onFilterTap?: () => void;
+  showFilter?: boolean;
+  /** The owner's controller; without one the bar keeps its own. */
+  controller?: TextFieldController;
+}
+
+/** A rounded one-line search field; the page that holds it does the filtering. */
+export function ModernSearchBar({ hintText, onChanged, onFilterTap, showFilter = false, controller }: ModernSearchBarProps) {
+  const [ownController] = useState(() => new TextFieldController());
+  const text = controller ?? ownController;
+  const input = useRef<HTMLInputElement>(null);
+  // Redraws only when the field turns empty or non-empty, not on every keystroke.
+  const hasText = useSyncExternalStore(text.subscribe, () => text.text !== '');
+
+  // A change the owner makes through its controller reaches the field.
+  useEffect(
+    () =>
+      text.subscribe(() => {
+        if (input.current && input.current.value !== text.text) input.current.value = text.text;
+      }),
+    [text],
+  );
+
+  const clear = useCallback(() => {
+    text.clear();
+    if (input.current) input.current.value = '';
+    onChanged('');
+  }, [text, onChanged]);
+
+  const filterShown = showFilter && onFilterTap !== undefined;
+  return (
+    <div className="modern-search-bar">
+      <IonIcon icon={search} className="modern-search-bar__icon" aria-hidden="true" />
+      <input
+        ref={input}
+        className="modern-search-bar__field"
+        type="search"
+        enterKeyHint="search"
+        placeholder={hintText}
+        aria-label={hintText}
+        defaultValue={text.text}
+        onChange={(event) => {
+          text.text = event.target.value;
+          onChanged(event.target.value);
+        }}
+      />
+      {hasText && (
+        <button type="button" className="modern-search-bar__clear" aria-label="Clear search" onClick={clear}>
+          <IonIcon icon={closeCircle} aria-hidden="true" />
+        </button>
+      )}
+      {filterShown ? (
+        <button type="button" className="modern-search-bar__filter" aria-label="Filters" onClick={onFilterTap}>
+          <IonIcon icon={optionsOutline} aria-hidden="true" />
+        </button>
+      ) : (
+        <span className="modern-search-bar__end-gap" />
+      )}
+    </div>
+  );
+}
