@@ -65,19 +65,21 @@ const api = {
     await afterPaint();
   },
 
-  /** Arms a measurement from the next key press to the frame that shows its result. */
-  armKeystroke(): Promise<number> {
-    return new Promise((resolve) => {
-      const field = document.querySelector('.modern-search-bar__field') as HTMLInputElement;
-      field.addEventListener(
-        'keydown',
-        (event) => {
-          const started = event.timeStamp;
-          field.addEventListener('input', () => void afterPaint().then((painted) => resolve(painted - started)), { once: true });
-        },
-        { once: true, capture: true },
-      );
-    });
+  /** The last measured keystroke, from key press to the frame that shows its result. */
+  lastKeystrokeMs: null as number | null,
+
+  /** Arms the measurement of the next key press. */
+  armKeystroke(): void {
+    api.lastKeystrokeMs = null;
+    const field = document.querySelector('.modern-search-bar__field') as HTMLInputElement;
+    field.addEventListener(
+      'keydown',
+      (event) => {
+        const started = event.timeStamp;
+        field.addEventListener('input', () => void afterPaint().then((painted) => (api.lastKeystrokeMs = painted - started)), { once: true });
+      },
+      { once: true, capture: true },
+    );
   },
 
   countLine: () => document.querySelector('.products__count span')?.textContent ?? '',

@@ -21,3 +21,17 @@ export async function signIn(page: Page, identifier: string, password: string): 
 }
 
 export const shellTab = (page: Page, name: string) => page.getByRole('tab', { name });
+
+/** Records what the app asks the launcher to open instead of leaving the page; `openedLinks` reads the record. */
+export async function recordOpenedLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    Object.assign(window, { openedLinks: opened });
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return window;
+    };
+  });
+}
+
+export const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);

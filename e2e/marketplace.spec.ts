@@ -1,21 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openSignIn, platformControl, shellTab, signIn } from './helpers';
+import { openedLinks, openSignIn, platformControl, recordOpenedLinks, shellTab, signIn } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await platformControl(page, 'reset');
-  // Record what the app asks the launcher to open instead of leaving the page.
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    Object.assign(window, { openedLinks: opened });
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return window;
-    };
-  });
+  await recordOpenedLinks(page);
 });
 
-const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
 const subTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 // The segment takes the taps on its buttons' hosts, not on their inner buttons.
 const tapSubTab = (page: Page, name: string) => page.locator('ion-segment-button', { has: subTab(page, name) }).click();

@@ -1,32 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { nationalNumber } from './auth.mjs';
 import { omit } from './core/http.mjs';
-import { signedHeaders } from './core/security.mjs';
-import { startLocalPlatform } from './server.mjs';
+import { controlOverHttp, jsonReply as reply, platformForTestFile, request } from './test-support.mjs';
 
-let platform;
+const platform = platformForTestFile();
 
-beforeAll(async () => {
-  platform = await startLocalPlatform();
-});
-
-afterAll(async () => {
-  await platform?.stop();
-});
-
-afterEach(() => {
-  platform.control.reset();
-});
-
-function call(path, { method = 'POST', token, body, headers = signedHeaders(platform.keys) } = {}) {
-  return fetch(`${platform.baseUrl}/${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...headers, ...(token ? { Authorization: `Token ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-}
-
-const reply = async (response) => ({ status: response.status, body: await response.json() });
+const call = (path, { method = 'POST', ...options } = {}) => request(platform(), path, { method, ...options });
 const signIn = async (phone, password, options) => reply(await call('auth/login/', { body: { phone, password }, ...options }));
 const codeSignIn = async (token, headers = {}) => reply(await call('auth/login/', { body: { login_type: 'token', token }, headers }));
 const ownerShop = (token) => call('my-shop/2/', { method: 'GET', token });
@@ -98,26 +77,22 @@ describe('one-time code sign-in', () => {
   });
 
   it('issues codes through the control hooks; both the new token and the spent code open the session', async () => {
-    const code = platform.control.issueLoginCode(5);
+    const code = platform().control.issueLoginCode(5);
     expect(code).toMatch(/^TRD-\d{4}$/);
     const { token } = (await codeSignIn(code)).body.data;
     expect((await ownerShop(token)).status).toBe(200);
     expect((await ownerShop(code)).status).toBe(200);
 
-    const overHttp = await fetch(`${platform.siteRoot}/__control/login-code`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ user_id: 7 }),
-    });
+    const overHttp = await controlOverHttp(platform(), 'login-code', { user_id: 7 });
     const driverCode = (await overHttp.json()).code;
     expect(driverCode).toMatch(/^DRV-\d{4}$/);
     expect((await codeSignIn(driverCode)).body.data.user).toMatchObject({ id: 7, driver_id: 1 });
-    expect(() => platform.control.issueLoginCode(999)).toThrow(TypeError);
+    expect(() => platform().control.issueLoginCode(999)).toThrow(TypeError);
   });
 
   it('makes the seeded codes usable again after a reset', async () => {
     expect((await codeSignIn('DRV-7730')).status).toBe(200);
-    platform.control.reset();
+    platform().control.reset();
     expect((await codeSignIn('DRV-7730')).status).toBe(200);
   });
 });

@@ -1,41 +1,20 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { signedHeaders } from './core/security.mjs';
-import { startLocalPlatform } from './server.mjs';
+import { jsonReply, platformForTestFile, request } from './test-support.mjs';
 
-let platform;
-
-beforeAll(async () => {
-  platform = await startLocalPlatform();
-});
-
-afterAll(async () => {
-  await platform?.stop();
-});
-
-afterEach(() => {
-  platform.control.reset();
-});
+const platform = platformForTestFile();
 
 const CUSTOMER = 'dev-token-customer';
 const OWNER = 'dev-token-owner';
 
 async function call(path, { method = 'GET', token, device = 'device-a', body } = {}) {
-  const response = await fetch(`${platform.baseUrl}/${path}`, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      ...signedHeaders(platform.keys),
-      ...(device ? { 'X-Device-ID': device } : {}),
-      ...(token ? { Authorization: `Token ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, body: await response.json() };
+  const headers = { ...signedHeaders(platform().keys), ...(device ? { 'X-Device-ID': device } : {}) };
+  return jsonReply(await request(platform(), path, { method, token, body, headers }));
 }
 
-const listed = () => platform.state.products.find((product) => product.validation_status === 'approved' && typeof product.price === 'number');
-const unlisted = () => platform.state.products.find((product) => product.validation_status === 'rejected');
-const productOfOtherShop = (shopId) => platform.state.products.find((product) => product.validation_status === 'approved' && product.shop_id !== shopId && typeof product.price === 'number');
+const listed = () => platform().state.products.find((product) => product.validation_status === 'approved' && typeof product.price === 'number');
+const unlisted = () => platform().state.products.find((product) => product.validation_status === 'rejected');
+const productOfOtherShop = (shopId) => platform().state.products.find((product) => product.validation_status === 'approved' && product.shop_id !== shopId && typeof product.price === 'number');
 
 function order(items, extra = {}) {
   return { customer_name: 'Tendai Moyo', customer_phone: '0771234567', notes: '', user_id: null, items, ...extra };
@@ -44,7 +23,7 @@ function order(items, extra = {}) {
 describe('server cart', () => {
   it('keeps one cart per signed-in user and one per guest device, priced from the catalogue', async () => {
     const product = listed();
-    const deal = platform.state.quickDeals.find((candidate) => typeof candidate.price === 'number');
+    const deal = platform().state.quickDeals.find((candidate) => typeof candidate.price === 'number');
 
     const added = await call('cart/add/', { method: 'POST', device: 'guest-1', body: { product_id: product.id, quantity: 1, price: 0.01 } });
     expect(added.status).toBe(200);
@@ -94,7 +73,7 @@ describe('order submission', () => {
     expect(submitted.body).toMatchObject({ success: true, order_ids: [expect.any(String), expect.any(String)] });
     const replay = await call('orders/submit/', { method: 'POST', token: CUSTOMER, body });
     expect(replay.body.order_ids).toEqual(submitted.body.order_ids);
-    expect(platform.control.customerOrders()).toHaveLength(2);
+    expect(platform().control.customerOrders()).toHaveLength(2);
 
     const listedOrders = (await call('orders/user/1/', { token: CUSTOMER })).body.orders;
     expect(listedOrders.map((entry) => entry.order_id)).toEqual([...submitted.body.order_ids].reverse());
@@ -121,13 +100,13 @@ describe('order submission', () => {
     const reply = await call('orders/submit/', { method: 'POST', token, body });
     expect(reply.status).toBe(status);
     expect(reply.body.success).toBe(false);
-    expect(platform.control.customerOrders()).toEqual([]);
+    expect(platform().control.customerOrders()).toEqual([]);
   });
 });
 
 describe('orders of a user, notes and threads', () => {
   async function placedOrder() {
-    const product = platform.state.products.find((candidate) => candidate.validation_status === 'approved' && candidate.shop_id === 1);
+    const product = platform().state.products.find((candidate) => candidate.validation_status === 'approved' && candidate.shop_id === 1);
     const reply = await call('orders/submit/', { method: 'POST', token: CUSTOMER, body: order([{ id: product.id }], { user_id: 1 }) });
     return reply.body.order_ids[0];
   }
@@ -158,28 +137,28 @@ describe('orders of a user, notes and threads', () => {
     const { messages } = (await call(`orders/${id}/status/`, { token: CUSTOMER })).body;
     expect(messages.map(({ sender_type, sender_name, message }) => [sender_type, sender_name, message])).toEqual([
       ['customer', 'Tendai Moyo', 'Is it in stock?'],
-      ['shop', platform.state.shops[0].name, 'Yes'],
+      ['shop', platform().state.shops[0].name, 'Yes'],
     ]);
   });
 });
 
 describe('fault hooks', () => {
   it('drops the seeded share of connections, before or after handling, and only on these routes', async () => {
-    platform.control.setFaults({ dropRate: 0.5, delayMs: [0, 5], seed: 7 });
+    platform().control.setFaults({ dropRate: 0.5, delayMs: [0, 5], seed: 7 });
     const outcomes = [];
     for (let i = 0; i < 40; i += 1) {
       outcomes.push(await call('cart/add/', { method: 'POST', device: 'faulty', body: { product_id: listed().id } }).then(() => 'ok', () => 'dropped'));
     }
-    const counts = platform.control.faultCounts();
+    const counts = platform().control.faultCounts();
     expect(outcomes.filter((outcome) => outcome === 'dropped')).toHaveLength(counts.dropsBefore + counts.dropsAfter);
     expect(counts.dropsBefore).toBeGreaterThan(0);
     expect(counts.dropsAfter).toBeGreaterThan(0);
-    platform.control.clearFaults();
+    platform().control.clearFaults();
     // A reply lost after handling still changed the cart; one lost before did not.
     expect((await call('cart/', { device: 'faulty' })).body.items[0].quantity).toBe(40 - counts.dropsBefore);
-    platform.control.setFaults({ dropRate: 1 });
+    platform().control.setFaults({ dropRate: 1 });
     expect((await call('shops/')).status).toBe(200);
-    platform.control.reset();
-    expect(platform.control.faultCounts()).toEqual({ dropsBefore: 0, dropsAfter: 0, delayed: 0 });
+    platform().control.reset();
+    expect(platform().control.faultCounts()).toEqual({ dropsBefore: 0, dropsAfter: 0, delayed: 0 });
   });
 });

@@ -1,26 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { resetNotifications } from './notifications.mjs';
-import { signedHeaders } from './core/security.mjs';
-import { startLocalPlatform } from './server.mjs';
+import { jsonReply, platformForTestFile, request } from './test-support.mjs';
 
-let platform;
+const platform = platformForTestFile({ resetAfterEach: false });
 
-beforeAll(async () => {
-  platform = await startLocalPlatform();
-});
-
-afterAll(async () => {
-  await platform?.stop();
-});
-
-async function call(path, { method = 'GET', token, body } = {}) {
-  const response = await fetch(`${platform.baseUrl}/${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...signedHeaders(platform.keys), ...(token ? { Authorization: `Token ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, body: await response.json() };
-}
+const call = async (path, { method = 'GET', token, body } = {}) => jsonReply(await request(platform(), path, { method, token, body }));
 
 const CUSTOMER = 'dev-token-customer';
 
@@ -76,7 +60,7 @@ describe('marking read', () => {
     expect((await call('notifications/count/', { token: CUSTOMER })).body.unread_count).toBe(0);
     expect((await call('notifications/count/', { token: 'dev-token-owner' })).body.unread_count).toBe(2);
 
-    resetNotifications(platform.state);
+    resetNotifications(platform().state);
     expect((await call('notifications/count/', { token: CUSTOMER })).body.unread_count).toBe(3);
   });
 });

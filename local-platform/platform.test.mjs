@@ -1,33 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { isListed } from './catalogue.mjs';
-import { signatureFor, signedHeaders } from './core/security.mjs';
+import { signatureFor } from './core/security.mjs';
 import { createSeed } from './seed.mjs';
 import { startLocalPlatform } from './server.mjs';
+import { controlOverHttp, platformForTestFile, request } from './test-support.mjs';
 
-let platform;
-
-beforeAll(async () => {
-  platform = await startLocalPlatform();
-});
-
-afterAll(async () => {
-  await platform?.stop();
-});
-
-afterEach(() => {
-  platform.control.reset();
-});
+const platform = platformForTestFile();
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
-function call(path, { base = platform.baseUrl, method = 'GET', token, body, headers = signedHeaders(platform.keys), signal } = {}) {
-  return fetch(`${base}/${path}`, {
-    method,
-    signal,
-    headers: { 'Content-Type': 'application/json', ...headers, ...(token ? { Authorization: `Token ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-}
+const call = (path, options) => request(platform(), path, options);
 
 describe('request signing', () => {
   const { clientKey, signingKey } = { clientKey: 'tradiva_dev_client_01', signingKey: 'tradiva_dev_signing_key_001' };
@@ -38,7 +20,7 @@ describe('request signing', () => {
   });
 
   it('uses the development keys of the repository by default', () => {
-    expect(platform.keys).toEqual({ clientKey, signingKey });
+    expect(platform().keys).toEqual({ clientKey, signingKey });
   });
 
   // Headers are made when each case runs, so the clock cannot drift into the window.
@@ -66,7 +48,7 @@ describe('request signing', () => {
 
   it('answers the browser preflight for the app headers from a loopback origin only', async () => {
     const preflight = (origin) =>
-      fetch(`${platform.baseUrl}/shops/`, {
+      fetch(`${platform().baseUrl}/shops/`, {
         method: 'OPTIONS',
         headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'x-api-key,x-api-signature,authorization,x-device-id' },
       });
@@ -80,20 +62,20 @@ describe('request signing', () => {
 describe('the fallback listener', () => {
   it('serves the same state as the primary one and is told apart in the request log', async () => {
     const fromPrimary = await (await call('products/')).json();
-    const fromFallback = await (await call('products/', { base: platform.fallbackBaseUrl })).json();
+    const fromFallback = await (await call('products/', { base: platform().fallbackBaseUrl })).json();
     expect(fromFallback).toEqual(fromPrimary);
 
     const victim = fromPrimary.data.find((product) => product.shop_id === 1);
     expect((await call(`products/${victim.id}/delete/`, { method: 'DELETE', token: 'dev-token-owner' })).status).toBe(200);
-    const after = await (await call('products/?shop_id=1', { base: platform.fallbackBaseUrl })).json();
+    const after = await (await call('products/?shop_id=1', { base: platform().fallbackBaseUrl })).json();
     expect(after.data.map((product) => product.id)).not.toContain(victim.id);
 
-    expect(platform.control.requests.map((request) => request.listener)).toEqual(['primary', 'fallback', 'primary', 'fallback']);
-    expect(platform.control.requests[2]).toMatchObject({ method: 'DELETE', path: `/api/v1/products/${victim.id}/delete/`, body: undefined });
+    expect(platform().control.requests.map((request) => request.listener)).toEqual(['primary', 'fallback', 'primary', 'fallback']);
+    expect(platform().control.requests[2]).toMatchObject({ method: 'DELETE', path: `/api/v1/products/${victim.id}/delete/`, body: undefined });
   });
 
   it('serves the site pages and media too', async () => {
-    const siteOfFallback = platform.fallbackBaseUrl.replace('/api/v1', '');
+    const siteOfFallback = platform().fallbackBaseUrl.replace('/api/v1', '');
     const download = await fetch(`${siteOfFallback}/app-download/`);
     expect(await download.text()).toContain('Download Tradiva');
     const image = await fetch(`${siteOfFallback}/media/products/12.svg`);
@@ -107,8 +89,8 @@ describe('seeded records', () => {
     const paths = products.flatMap((product) => [product.image, ...(product.images ?? [])]).filter(Boolean);
     expect(paths.some((path) => path.startsWith('/'))).toBe(true);
     expect(paths.some((path) => path.startsWith('media/'))).toBe(true);
-    expect(paths.some((path) => path.startsWith(platform.siteRoot))).toBe(true);
-    const unique = [...new Set(paths.map((path) => (path.startsWith('http') ? path : `${platform.siteRoot}/${path.replace(/^\//, '')}`)))];
+    expect(paths.some((path) => path.startsWith(platform().siteRoot))).toBe(true);
+    const unique = [...new Set(paths.map((path) => (path.startsWith('http') ? path : `${platform().siteRoot}/${path.replace(/^\//, '')}`)))];
     const statuses = await Promise.all(unique.map(async (url) => (await fetch(url)).status));
     expect(statuses.every((status) => status === 200)).toBe(true);
   });
@@ -140,7 +122,7 @@ describe('seeded records', () => {
 
 describe('control hooks', () => {
   it('script a reply a given number of times, then let the real route answer', async () => {
-    platform.control.respond('GET', '/api/v1/shops/', { status: 503, body: { detail: 'Maintenance' }, times: 1 });
+    platform().control.respond('GET', '/api/v1/shops/', { status: 503, body: { detail: 'Maintenance' }, times: 1 });
     const scripted = await call('shops/');
     expect(scripted.status).toBe(503);
     expect(await scripted.json()).toEqual({ detail: 'Maintenance' });
@@ -148,24 +130,23 @@ describe('control hooks', () => {
   });
 
   it('send a raw body as it is, also an empty one', async () => {
-    platform.control.respond('GET', '/api/v1/shops/', { rawBody: '<html>Bad gateway</html>', contentType: 'text/html', times: 1 });
-    platform.control.respond('GET', '/api/v1/shops/', { status: 200, rawBody: '', times: 1 });
+    platform().control.respond('GET', '/api/v1/shops/', { rawBody: '<html>Bad gateway</html>', contentType: 'text/html', times: 1 });
+    platform().control.respond('GET', '/api/v1/shops/', { status: 200, rawBody: '', times: 1 });
     expect(await (await call('shops/')).text()).toBe('<html>Bad gateway</html>');
     expect(await (await call('shops/')).text()).toBe('');
   });
 
   it('delay a reply past a client time-out and drop a connection without a reply', async () => {
-    platform.control.respond('GET', '/api/v1/categories/', { delayMs: 5000, times: 1 });
+    platform().control.respond('GET', '/api/v1/categories/', { delayMs: 5000, times: 1 });
     await expect(call('categories/', { signal: AbortSignal.timeout(100) })).rejects.toThrow();
 
-    platform.control.dropConnection('GET', '/api/v1/categories/', { times: 1 });
+    platform().control.dropConnection('GET', '/api/v1/categories/', { times: 1 });
     await expect(call('categories/')).rejects.toThrow(TypeError);
     expect((await call('categories/')).status).toBe(200);
   });
 
   it('work over HTTP for tests in another process, and reset clears rules and the log', async () => {
-    const control = (name, body = {}) =>
-      fetch(`${platform.siteRoot}/__control/${name}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    const control = (name, body) => controlOverHttp(platform(), name, body);
     await control('respond', { method: 'GET', path: '/api/v1/sellers/', status: 500, body: { error: 'boom' } });
     expect((await call('sellers/')).status).toBe(500);
     const { requests } = await (await control('requests')).json();
@@ -173,7 +154,7 @@ describe('control hooks', () => {
 
     await control('reset');
     expect((await call('sellers/')).status).toBe(200);
-    expect(platform.control.requests).toHaveLength(1);
+    expect(platform().control.requests).toHaveLength(1);
   });
 });
 
@@ -193,10 +174,10 @@ describe('shop-owner routes', () => {
   });
 
   it('keeps a product that another owner tries to delete', async () => {
-    const product = platform.state.products.find((candidate) => candidate.shop_id === 2);
+    const product = platform().state.products.find((candidate) => candidate.shop_id === 2);
     const refused = await call(`products/${product.id}/delete/`, { method: 'DELETE', token: 'dev-token-owner' });
     expect(refused.status).toBe(403);
-    expect(platform.state.products).toContain(product);
+    expect(platform().state.products).toContain(product);
   });
 
   it('filters orders by status and splits nothing itself: the full list nests, the plain list is flat', async () => {
@@ -217,15 +198,15 @@ describe('app update check', () => {
   it('offers no update by default, an optional one, or a mandatory one with its grace period', async () => {
     expect(await check()).toMatchObject({ update_available: false });
 
-    platform.control.setAppUpdate({ mode: 'optional' });
+    platform().control.setAppUpdate({ mode: 'optional' });
     const optional = await check();
     expect(optional).toMatchObject({ update_available: true, is_mandatory: false, version_code: '1.1.0' });
     expect(optional).not.toHaveProperty('grace_end_date');
     expect(await check('1.1.0')).toMatchObject({ update_available: false });
 
-    platform.control.setAppUpdate({ mode: 'mandatory', grace_period_days: 3 });
+    platform().control.setAppUpdate({ mode: 'mandatory', grace_period_days: 3 });
     expect(await check()).toMatchObject({ update_available: true, is_mandatory: true, grace_period_days: 3, grace_end_date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) });
-    platform.control.setAppUpdate({ grace_end_date: '' });
+    platform().control.setAppUpdate({ grace_end_date: '' });
     expect(await check()).not.toHaveProperty('grace_end_date');
   });
 });

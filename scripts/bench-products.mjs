@@ -67,9 +67,10 @@ try {
   await field.click();
   const keystrokes = [];
   for (const key of QUERY) {
-    const measured = page.evaluate(() => window.productsBench.armKeystroke());
+    await page.evaluate(() => window.productsBench.armKeystroke());
     await page.keyboard.press(key);
-    keystrokes.push(await measured);
+    await page.waitForFunction(() => window.productsBench.lastKeystrokeMs !== null);
+    keystrokes.push(await page.evaluate(() => window.productsBench.lastKeystrokeMs));
   }
   console.log(`\nSearch "${QUERY}", key press to the frame that shows the result`);
   console.log(`  per keystroke         ${keystrokes.map((value) => value.toFixed(1)).join(', ')} ms`);

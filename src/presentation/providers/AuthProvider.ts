@@ -72,34 +72,31 @@ export class AuthProvider extends ChangeNotifier {
     return this.signIn(() => this.tokenAuthService.loginWithToken(code));
   }
 
-  private async signIn(run: () => Promise<JsonMap>): Promise<boolean> {
-    this.status = AuthStatus.loading;
-    this.errorMessage = null;
-    this.notifyListeners();
-    try {
+  private signIn(run: () => Promise<JsonMap>): Promise<boolean> {
+    return this.attempt(async () => {
       const reply = await run();
       this.user = isJsonMap(reply.user) ? (reply.user as UserRecord) : null;
       this.userRole = roleOf(this.user);
       this.status = AuthStatus.authenticated;
       void this.checkForUpdates();
-      this.notifyListeners();
-      return true;
-    } catch (error) {
-      this.status = AuthStatus.error;
-      this.errorMessage = errorText(error);
-      this.notifyListeners();
-      return false;
-    }
+    });
   }
 
-  async register(args: RegisterArguments): Promise<boolean> {
+  register(args: RegisterArguments): Promise<boolean> {
+    return this.attempt(async () => {
+      await this.authService.register(args);
+      this.userRole = args.role;
+      this.status = AuthStatus.unauthenticated;
+    });
+  }
+
+  /** Shows the loading status while `run` goes; `run` sets the status it ends in, a failure ends in the error status with its text. */
+  private async attempt(run: () => Promise<void>): Promise<boolean> {
     this.status = AuthStatus.loading;
     this.errorMessage = null;
     this.notifyListeners();
     try {
-      await this.authService.register(args);
-      this.userRole = args.role;
-      this.status = AuthStatus.unauthenticated;
+      await run();
       this.notifyListeners();
       return true;
     } catch (error) {

@@ -35,19 +35,21 @@ function useCountBadge<F extends { autoRefresh: boolean }, S extends CountBadgeS
 interface BadgeViewProps {
   label: string;
   count: number;
-  icon: ReactNode;
+  /** Shown while there is nothing to count; the plain `activeIcon` when not given. */
+  icon?: ReactNode;
   activeIcon: string;
   activeColor: string;
-  bubbleColor: string;
+  /** The bubble's colour; the `activeColor` when not given. */
+  bubbleColor?: string;
   onTap?: () => void;
 }
 
-function BadgeView({ label, count, icon, activeIcon, activeColor, bubbleColor, onTap }: BadgeViewProps) {
+function BadgeView({ label, count, icon, activeIcon, activeColor, bubbleColor = activeColor, onTap }: BadgeViewProps) {
   const bubble = bubbleText(count);
   return (
     <button type="button" className="count-badge" aria-label={label} onClick={onTap}>
       {bubble === null ? (
-        icon
+        icon ?? <IonIcon icon={activeIcon} aria-hidden="true" />
       ) : (
         <>
           <IonIcon icon={activeIcon} style={{ color: activeColor }} aria-hidden="true" />
@@ -59,8 +61,6 @@ function BadgeView({ label, count, icon, activeIcon, activeColor, bubbleColor, o
     </button>
   );
 }
-
-const defaultIcon = (icon: string) => <IonIcon icon={icon} aria-hidden="true" />;
 
 export interface NotificationBadgeProps {
   userId?: string | null;
@@ -78,17 +78,7 @@ export function NotificationBadge({ userId, phone, icon, onTap, autoRefresh = tr
     autoRefresh,
     refreshIntervalMs,
   });
-  return (
-    <BadgeView
-      label="Notifications"
-      count={state.count}
-      icon={icon ?? defaultIcon(notificationsOutline)}
-      activeIcon={notificationsOutline}
-      activeColor={AMBER}
-      bubbleColor={RED}
-      onTap={onTap}
-    />
-  );
+  return <BadgeView label="Notifications" count={state.count} icon={icon} activeIcon={notificationsOutline} activeColor={AMBER} bubbleColor={RED} onTap={onTap} />;
 }
 
 export interface CartBadgeProps {
@@ -100,9 +90,7 @@ export interface CartBadgeProps {
 
 export function CartBadge({ icon, onTap, autoRefresh = true, color = ORANGE }: CartBadgeProps) {
   const state = useCountBadge((fields) => new CartBadgeState(fields), { autoRefresh });
-  return (
-    <BadgeView label="Cart" count={state.count} icon={icon ?? defaultIcon(cart)} activeIcon={cart} activeColor={color} bubbleColor={color} onTap={onTap} />
-  );
+  return <BadgeView label="Cart" count={state.count} icon={icon} activeIcon={cart} activeColor={color} onTap={onTap} />;
 }
 
 export interface OrdersBadgeProps {
@@ -115,15 +103,5 @@ export interface OrdersBadgeProps {
 
 export function OrdersBadge({ userId, icon, onTap, autoRefresh = true, color = GREEN }: OrdersBadgeProps) {
   const state = useCountBadge<OrdersBadgeFields, OrdersBadgeState>((fields) => new OrdersBadgeState(fields), { userId, autoRefresh });
-  return (
-    <BadgeView
-      label="Orders"
-      count={state.count}
-      icon={icon ?? defaultIcon(receipt)}
-      activeIcon={receipt}
-      activeColor={color}
-      bubbleColor={color}
-      onTap={onTap}
-    />
-  );
+  return <BadgeView label="Orders" count={state.count} icon={icon} activeIcon={receipt} activeColor={color} onTap={onTap} />;
 }

@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { BackAppBar } from './BackAppBar';
 
 interface PlaceholderPageProps {
   title: string;
@@ -10,14 +11,7 @@ interface PlaceholderPageProps {
 export function PlaceholderPage({ title, details = [] }: PlaceholderPageProps) {
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="#" />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar title={title} />
       <IonContent className="ion-padding">
         <h2>{title}</h2>
         <p>This page is coming soon.</p>

@@ -1,11 +1,12 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { bag, chatbubbleEllipses, eye, eyeOff, globeOutline, lockClosed, person } from 'ionicons/icons';
-import { lazy, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+import { lazy, useMemo, useRef, useState, type FormEvent } from 'react';
 import { DatabaseHelper } from '../../../core/database/DatabaseHelper';
 import { useNavigator } from '../../navigation/AppNavigator';
 import { page } from '../../navigation/lazyPage';
 import { useSharedObjects } from '../../providers/SharedObjects';
 import { useStore } from '../../providers/useStore';
+import { usePageLifecycle } from '../../widgets/usePageLifecycle';
 import { useSnackBar } from '../../widgets/useSnackBar';
 import './LoginScreen.css';
 import { LoginScreenState } from './LoginScreenState';
@@ -38,13 +39,7 @@ export default function LoginScreen() {
     ),
   );
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      state.dispose();
-    };
-  }, [state]);
+  usePageLifecycle(state, shown);
 
   const submit = (event: FormEvent) => {
     event.preventDefault();

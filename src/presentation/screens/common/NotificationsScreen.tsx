@@ -1,24 +1,11 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { alertCircle, notificationsOutline, refresh } from 'ionicons/icons';
-import { useEffect, useMemo, useRef } from 'react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner } from '@ionic/react';
+import { alertCircle, notificationsOutline } from 'ionicons/icons';
+import { useMemo, useRef } from 'react';
 import type { NotificationRecord } from '../../../core/services/NotificationService';
 import { useStore } from '../../providers/useStore';
+import { BackAppBar } from '../../widgets/BackAppBar';
+import { PullToRefresh, RefreshButton } from '../../widgets/RefreshControls';
+import { usePageLifecycle } from '../../widgets/usePageLifecycle';
 import './NotificationsScreen.css';
 import { getIconColor, getIconData, NotificationsScreenState } from './NotificationsScreenState';
 
@@ -57,15 +44,7 @@ function NotificationItem({ record, state }: { record: NotificationRecord; state
 export default function NotificationsScreen() {
   const shown = useRef(true);
   const state = useStore(useMemo(() => new NotificationsScreenState({ isShown: () => shown.current }), []));
-
-  useEffect(() => {
-    shown.current = true;
-    void state.loadNotifications();
-    return () => {
-      shown.current = false;
-      state.dispose();
-    };
-  }, [state]);
+  usePageLifecycle(state, shown);
 
   const showsList = !state.isLoading && state.errorMessage === null && state.notifications.length > 0;
 
@@ -103,35 +82,26 @@ export default function NotificationsScreen() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="#" />
-          </IonButtons>
-          <IonTitle>
+      <BackAppBar
+        title={
+          <>
             <div>Notifications</div>
             {state.unreadCount > 0 && <div className="notifications__subtitle">{state.unreadCount} unread</div>}
-          </IonTitle>
-          <IonButtons slot="end">
+          </>
+        }
+        actions={
+          <>
             {state.unreadCount > 0 && (
               <IonButton className="notifications__mark-all" onClick={() => void state.markAllAsRead()}>
                 Mark all read
               </IonButton>
             )}
-            <IonButton aria-label="Refresh" onClick={() => void state.loadNotifications()}>
-              <IonIcon slot="icon-only" icon={refresh} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+            <RefreshButton onRefresh={() => void state.loadNotifications()} />
+          </>
+        }
+      />
       <IonContent>
-        <IonRefresher
-          slot="fixed"
-          disabled={!showsList}
-          onIonRefresh={(event) => void state.loadNotifications().finally(() => event.detail.complete())}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh disabled={!showsList} onRefresh={() => state.loadNotifications()} />
         {body}
       </IonContent>
     </IonPage>

@@ -90,6 +90,10 @@ export class NotificationsScreenState extends ChangeNotifier {
     super();
   }
 
+  open(): void {
+    void this.loadNotifications();
+  }
+
   async loadNotifications(): Promise<void> {
     this.isLoading = true;
     this.errorMessage = null;

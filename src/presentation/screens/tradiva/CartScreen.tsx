@@ -1,20 +1,4 @@
-import {
-  IonBackButton,
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonModal,
-  IonPage,
-  IonSpinner,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBadge, IonButton, IonContent, IonFooter, IonIcon, IonInput, IonModal, IonPage, IonSpinner, IonTextarea } from '@ionic/react';
 import {
   bagHandle,
   call,
@@ -31,33 +15,23 @@ import {
   trash,
   shieldCheckmark,
 } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { ApiService } from '../../../core/api/ApiService';
 import type { JsonMap } from '../../../core/utils/json';
 import { useNavigator } from '../../navigation/AppNavigator';
-import { useSharedObjects } from '../../providers/SharedObjects';
 import { useStore } from '../../providers/useStore';
+import { BackAppBar } from '../../widgets/BackAppBar';
+import { ImageStandIn } from '../../widgets/ImageStandIn';
+import { usePageLifecycle } from '../../widgets/usePageLifecycle';
 import './orderPages.css';
 import { CartScreenState } from './CartScreenState';
 import { historyDate, numberOf, plainText, textOr } from './orderDisplay';
-import { useOrderSnackBar } from './useOrderSnackBar';
+import { useOrderPageHost } from './useOrderPageHost';
 
 function LineImage({ path }: { path: unknown }) {
   const [failed, setFailed] = useState(false);
-  if (typeof path !== 'string' || path === '') {
-    return (
-      <div className="cart-line__image cart-line__image--empty">
-        <IonIcon icon={bagHandle} aria-hidden="true" />
-      </div>
-    );
-  }
-  if (failed) {
-    return (
-      <div className="cart-line__image cart-line__image--empty">
-        <IonIcon icon={imageIcon} aria-hidden="true" />
-      </div>
-    );
-  }
+  if (typeof path !== 'string' || path === '') return <ImageStandIn className="cart-line__image" icon={bagHandle} />;
+  if (failed) return <ImageStandIn className="cart-line__image" icon={imageIcon} />;
   return <img className="cart-line__image" src={ApiService.getFullImageUrl(path)} alt="" onError={() => setFailed(true)} />;
 }
 
@@ -164,38 +138,27 @@ function HistorySheet({ state }: { state: CartScreenState }) {
 
 export default function CartScreen() {
   const navigator = useNavigator();
-  const shared = useSharedObjects();
-  const showSnackBar = useOrderSnackBar();
-  const shown = useRef(true);
+  const { host, shown } = useOrderPageHost();
   const [dialogShops, setDialogShops] = useState<readonly string[] | null>(null);
   const dialogAnswer = useRef<((proceed: boolean) => void) | null>(null);
-  useStore(shared.authProvider);
+  useStore(host.authProvider);
 
   const state = useStore(
     useMemo(
       () =>
         new CartScreenState({
-          authProvider: shared.authProvider,
-          isShown: () => shown.current,
-          showSnackBar,
+          ...host,
           confirmMultipleShops: (shops) =>
             new Promise<boolean>((resolve) => {
               dialogAnswer.current = resolve;
               setDialogShops(shops);
             }),
         }),
-      [shared, showSnackBar],
+      [host],
     ),
   );
 
-  useEffect(() => {
-    shown.current = true;
-    state.open();
-    return () => {
-      shown.current = false;
-      state.dispose();
-    };
-  }, [state]);
+  usePageLifecycle(state, shown);
 
   const closeDialog = (proceed: boolean) => {
     const answer = dialogAnswer.current;
@@ -207,25 +170,22 @@ export default function CartScreen() {
   const shops = state.uniqueShops;
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="#" />
-          </IonButtons>
-          <IonTitle>
+      <BackAppBar
+        title={
+          <>
             Shopping Cart
             {state.isOfflineMode && <span className="order-badge order-badge--orange">Offline</span>}
-          </IonTitle>
-          {state.localOrders.length > 0 && (
-            <IonButtons slot="end">
-              <IonButton title="My Orders" aria-label="My Orders" onClick={() => state.showLocalOrders()}>
-                <IonIcon slot="icon-only" icon={timeOutline} />
-                <IonBadge className="cart__history-count">{state.localOrders.length}</IonBadge>
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+        actions={
+          state.localOrders.length > 0 && (
+            <IonButton title="My Orders" aria-label="My Orders" onClick={() => state.showLocalOrders()}>
+              <IonIcon slot="icon-only" icon={timeOutline} />
+              <IonBadge className="cart__history-count">{state.localOrders.length}</IonBadge>
+            </IonButton>
+          )
+        }
+      />
       {state.isLoading ? (
         <IonContent>
           <div className="order-centre">

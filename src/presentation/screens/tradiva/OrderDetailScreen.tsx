@@ -1,19 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner, IonTextarea } from '@ionic/react';
 import {
   bagHandle,
   call,
@@ -24,23 +9,25 @@ import {
   image as imageIcon,
   locationOutline,
   logoWhatsapp,
-  refresh,
   save,
   send,
   storefrontOutline,
 } from 'ionicons/icons';
-import { lazy, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, useMemo, useState } from 'react';
 import { ApiService } from '../../../core/api/ApiService';
 import type { JsonMap } from '../../../core/utils/json';
 import { useNavigator } from '../../navigation/AppNavigator';
 import { page } from '../../navigation/lazyPage';
-import { useSharedObjects } from '../../providers/SharedObjects';
 import { useStore } from '../../providers/useStore';
+import { BackAppBar } from '../../widgets/BackAppBar';
+import { ImageStandIn } from '../../widgets/ImageStandIn';
+import { PullToRefresh, RefreshButton } from '../../widgets/RefreshControls';
+import { usePageLifecycle } from '../../widgets/usePageLifecycle';
 import { OrderDetailScreenState, orderPageDate, senderOf } from './OrderDetailScreenState';
 import { StatusIcon } from './OrderStatusIcon';
 import { STATUS_COLORS, statusTone, textOr } from './orderDisplay';
 import './orderPages.css';
-import { useOrderSnackBar } from './useOrderSnackBar';
+import { useOrderPageHost } from './useOrderPageHost';
 
 const DeliveryRequestScreen = lazy(() => import('./DeliveryRequestScreen'));
 
@@ -60,20 +47,8 @@ function InfoItem({ caption, value }: { caption: string; value: string }) {
 function ProductImage({ path }: { path: unknown }) {
   const [failed, setFailed] = useState(false);
   const [loaded, setLoaded] = useState(false);
-  if (typeof path !== 'string') {
-    return (
-      <div className="order-product__image order-product__image--empty">
-        <IonIcon icon={bagHandle} aria-hidden="true" />
-      </div>
-    );
-  }
-  if (failed) {
-    return (
-      <div className="order-product__image order-product__image--empty">
-        <IonIcon icon={imageIcon} aria-hidden="true" />
-      </div>
-    );
-  }
+  if (typeof path !== 'string') return <ImageStandIn className="order-product__image" icon={bagHandle} />;
+  if (failed) return <ImageStandIn className="order-product__image" icon={imageIcon} />;
   return (
     <div className="order-product__image">
       {!loaded && <IonSpinner name="crescent" className="order-product__spinner" />}
@@ -125,31 +100,20 @@ function MessagesSection({ state }: { state: OrderDetailScreenState }) {
 
 export default function OrderDetailScreen({ order }: OrderDetailScreenProps) {
   const navigator = useNavigator();
-  const shared = useSharedObjects();
-  const showSnackBar = useOrderSnackBar();
-  const shown = useRef(true);
+  const { host, shown } = useOrderPageHost();
 
   const state = useStore(
     useMemo(
       () =>
         new OrderDetailScreenState(order, {
-          authProvider: shared.authProvider,
-          isShown: () => shown.current,
-          showSnackBar,
+          ...host,
           requestDelivery: (orders) => void navigator.push(() => page(DeliveryRequestScreen, { orders })),
         }),
-      [order, navigator, shared, showSnackBar],
+      [order, navigator, host],
     ),
   );
 
-  useEffect(() => {
-    shown.current = true;
-    state.open();
-    return () => {
-      shown.current = false;
-      state.dispose();
-    };
-  }, [state]);
+  usePageLifecycle(state, shown);
 
   const current = state.order;
   const tone = state.statusTone;
@@ -159,23 +123,9 @@ export default function OrderDetailScreen({ order }: OrderDetailScreenProps) {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="#" />
-          </IonButtons>
-          <IonTitle>Order {state.orderId ?? ''}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Refresh" onClick={() => void state.loadOrderDetails()}>
-              <IonIcon slot="icon-only" icon={refresh} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar title={`Order ${state.orderId ?? ''}`} actions={<RefreshButton onRefresh={() => void state.loadOrderDetails()} />} />
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={(event) => void state.loadOrderDetails().finally(() => event.detail.complete())}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => state.loadOrderDetails()} />
 
         <section className="order-section">
           <div className="order-status">

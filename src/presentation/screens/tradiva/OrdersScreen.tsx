@@ -1,17 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
   bagHandle,
   chatbubbleOutline,
@@ -20,23 +7,24 @@ import {
   image as imageIcon,
   logInOutline,
   receiptOutline,
-  refresh,
   storefrontOutline,
   timeOutline,
   warning,
 } from 'ionicons/icons';
-import { lazy, useEffect, useMemo, useRef } from 'react';
+import { lazy, useMemo } from 'react';
 import { ApiService } from '../../../core/api/ApiService';
 import type { JsonMap } from '../../../core/utils/json';
 import { useNavigator } from '../../navigation/AppNavigator';
 import { page } from '../../navigation/lazyPage';
-import { useSharedObjects } from '../../providers/SharedObjects';
 import { useStore } from '../../providers/useStore';
+import { BackAppBar } from '../../widgets/BackAppBar';
+import { PullToRefresh, RefreshButton } from '../../widgets/RefreshControls';
+import { usePageLifecycle } from '../../widgets/usePageLifecycle';
 import './orderPages.css';
 import { StatusIcon } from './OrderStatusIcon';
 import { OrdersScreenState } from './OrdersScreenState';
 import { STATUS_COLORS } from './orderDisplay';
-import { useOrderSnackBar } from './useOrderSnackBar';
+import { useOrderPageHost } from './useOrderPageHost';
 
 const OrderDetailScreen = lazy(() => import('./OrderDetailScreen'));
 
@@ -103,49 +91,27 @@ function OrderCard({ state, order }: { state: OrdersScreenState; order: JsonMap 
 
 export default function OrdersScreen() {
   const navigator = useNavigator();
-  const shared = useSharedObjects();
-  const showSnackBar = useOrderSnackBar();
-  const shown = useRef(true);
+  const { host, shown } = useOrderPageHost();
 
   const state = useStore(
     useMemo(
       () =>
         new OrdersScreenState({
-          authProvider: shared.authProvider,
-          isShown: () => shown.current,
-          showSnackBar: (message) => showSnackBar(message, 'default'),
+          ...host,
+          showSnackBar: (message) => host.showSnackBar(message, 'default'),
           openOrder: (order) => void navigator.push(() => page(OrderDetailScreen, { order })),
         }),
-      [navigator, shared, showSnackBar],
+      [navigator, host],
     ),
   );
 
-  useEffect(() => {
-    shown.current = true;
-    state.open();
-    return () => {
-      shown.current = false;
-      state.dispose();
-    };
-  }, [state]);
+  usePageLifecycle(state, shown);
 
   const openLogin = () => void navigator.pushNamed('/login');
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="#" />
-          </IonButtons>
-          <IonTitle>My Orders</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Refresh" onClick={() => void state.loadOrders()}>
-              <IonIcon slot="icon-only" icon={refresh} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar title="My Orders" actions={<RefreshButton onRefresh={() => void state.loadOrders()} />} />
       <IonContent>
         {state.isLoading ? (
           <div className="order-centre">
@@ -176,9 +142,7 @@ export default function OrdersScreen() {
           </div>
         ) : (
           <>
-            <IonRefresher slot="fixed" onIonRefresh={(event) => void state.loadOrders().finally(() => event.detail.complete())}>
-              <IonRefresherContent />
-            </IonRefresher>
+            <PullToRefresh onRefresh={() => state.loadOrders()} />
             {!state.isLoggedIn && (
               <div className="orders__band orders__band--orange">
                 <IonIcon icon={warning} aria-hidden="true" />

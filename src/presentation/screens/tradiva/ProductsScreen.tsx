@@ -22,7 +22,7 @@ import { useStore } from '../../providers/useStore';
 import { ModernCategoryChips } from '../../widgets/ModernCategoryChips';
 import { ModernSearchBar } from '../../widgets/ModernSearchBar';
 import { useSnackBar } from '../../widgets/useSnackBar';
-import { ProductCard, type ProductCardActions } from './ProductCard';
+import { ImageLoadsPaused, ProductCard, type ProductCardActions } from './ProductCard';
 import './ProductsScreen.css';
 import { ALL, CITY_ENTRIES, ProductsScreenState, SORT_ENTRIES, type MenuEntry } from './ProductsScreenState';
 
@@ -37,6 +37,66 @@ const CARD_BODY_PX = 146;
 const rowHeightFor = (width: number) => Math.round((width - 2 * GRID_PADDING_PX - CARD_GAP_PX) / CARDS_PER_ROW) + CARD_BODY_PX + CARD_GAP_PX;
 // Rows drawn beyond the visible area, so a fast fling does not show blank rows.
 const OVERDRAW_PX = { top: 600, bottom: 1200 };
+
+// A fling starts above the first speed and ends below the second, or when scrolling stops.
+const FLING_PX_PER_S = 2500;
+const SETTLED_PX_PER_S = 1000;
+const SCROLL_IDLE_MS = 150;
+
+/** Whether the scroller is flinging, from a smoothed speed of its scroll events. */
+function useFlinging(scroller: HTMLElement | null): boolean {
+  const [flinging, setFlinging] = useState(false);
+  useEffect(() => {
+    if (!scroller) return;
+    let lastTop = scroller.scrollTop;
+    let lastTime = performance.now();
+    let speed = 0;
+    let idle: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      const now = performance.now();
+      const elapsed = now - lastTime;
+      if (elapsed > 0) speed = 0.6 * speed + 0.4 * ((Math.abs(scroller.scrollTop - lastTop) / elapsed) * 1000);
+      lastTop = scroller.scrollTop;
+      lastTime = now;
+      if (speed > FLING_PX_PER_S) setFlinging(true);
+      else if (speed < SETTLED_PX_PER_S) setFlinging(false);
+      clearTimeout(idle);
+      idle = setTimeout(() => {
+        speed = 0;
+        setFlinging(false);
+      }, SCROLL_IDLE_MS);
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      clearTimeout(idle);
+    };
+  }, [scroller]);
+  return flinging;
+}
+
+/** Two cards a row, drawn only near the visible part of the scroller. */
+function ProductGrid({ scroller, products, rowHeight, actions }: { scroller: HTMLElement; products: ProductRecord[]; rowHeight: number; actions: ProductCardActions }) {
+  const flinging = useFlinging(scroller);
+  return (
+    <ImageLoadsPaused.Provider value={flinging}>
+      <Virtuoso
+        customScrollParent={scroller}
+        totalCount={Math.ceil(products.length / CARDS_PER_ROW)}
+        fixedItemHeight={rowHeight}
+        increaseViewportBy={OVERDRAW_PX}
+        computeItemKey={(row) => `${row}:${String(products[row * CARDS_PER_ROW]?.id)}`}
+        itemContent={(row) => (
+          <div className="products__row" style={{ height: rowHeight }}>
+            {products.slice(row * CARDS_PER_ROW, (row + 1) * CARDS_PER_ROW).map((product, column) => (
+              <ProductCard key={`${String(product.id)}:${column}`} product={product} actions={actions} />
+            ))}
+          </div>
+        )}
+      />
+    </ImageLoadsPaused.Provider>
+  );
+}
 
 const SHEET_SORTS = [
   { label: 'Recent', value: 'recent' },
@@ -175,7 +235,6 @@ export default function ProductsScreen() {
     );
   }
 
-  const rowCount = Math.ceil(visible.length / CARDS_PER_ROW);
   return (
     <div className="products">
       <div className="products__strip">
@@ -208,22 +267,7 @@ export default function ProductsScreen() {
         <IonRefresher slot="fixed" onIonRefresh={(event) => void state.refresh().finally(() => event.detail.complete())}>
           <IonRefresherContent />
         </IonRefresher>
-        {scrollParent && rowHeight > 0 && (
-          <Virtuoso
-            customScrollParent={scrollParent}
-            totalCount={rowCount}
-            fixedItemHeight={rowHeight}
-            increaseViewportBy={OVERDRAW_PX}
-            computeItemKey={(row) => `${row}:${String(visible[row * CARDS_PER_ROW]?.id)}`}
-            itemContent={(row) => (
-              <div className="products__row" style={{ height: rowHeight }}>
-                {visible.slice(row * CARDS_PER_ROW, (row + 1) * CARDS_PER_ROW).map((product, column) => (
-                  <ProductCard key={`${String(product.id)}:${column}`} product={product} actions={actions} />
-                ))}
-              </div>
-            )}
-          />
-        )}
+        {scrollParent && rowHeight > 0 && <ProductGrid scroller={scrollParent} products={visible} rowHeight={rowHeight} actions={actions} />}
       </IonContent>
       <FilterSheet state={state} isOpen={sheetOpen} onClose={() => setSheetOpen(false)} />
     </div>
