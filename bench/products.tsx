@@ -65,21 +65,35 @@ const api = {
     await afterPaint();
   },
 
-  /** The last measured keystroke, from key press to the frame that shows its result. */
-  lastKeystrokeMs: null as number | null,
+  /** Per key: its handling (key press to the end of the page's input handler) and the next painted frame. */
+  keystrokes: [] as { handledMs: number; frameMs: number }[],
+  /** When the count line last changed, after the next paint, and when the last key was pressed. */
+  resultPaintedAt: 0,
+  lastKeyAt: 0,
 
-  /** Arms the measurement of the next key press. */
-  armKeystroke(): void {
-    api.lastKeystrokeMs = null;
-    const field = document.querySelector('.modern-search-bar__field') as HTMLInputElement;
-    field.addEventListener(
+  /** Measures every key press from now on, and when the count line changes. */
+  watchTyping(): void {
+    api.keystrokes = [];
+    api.resultPaintedAt = 0;
+    let started = 0;
+    window.addEventListener(
       'keydown',
       (event) => {
-        const started = event.timeStamp;
-        field.addEventListener('input', () => void afterPaint().then((painted) => (api.lastKeystrokeMs = painted - started)), { once: true });
+        started = event.timeStamp;
+        api.lastKeyAt = started;
       },
-      { once: true, capture: true },
+      { capture: true },
     );
+    // Bubbling to the window, so it runs after the page's own handler.
+    window.addEventListener('input', () => {
+      const handledMs = performance.now() - started;
+      void afterPaint().then((painted) => api.keystrokes.push({ handledMs, frameMs: painted - started }));
+    });
+    new MutationObserver(() => void afterPaint().then((painted) => (api.resultPaintedAt = painted))).observe(document.querySelector('.products__count')!, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
   },
 
   countLine: () => document.querySelector('.products__count span')?.textContent ?? '',

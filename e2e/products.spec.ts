@@ -64,7 +64,9 @@ test('a guest filters and sorts the grid, opens a product, swipes its gallery an
   await page.getByLabel('Search products, shops...').fill('Zengeza');
   await expect(countLine(page)).toHaveText('3 products');
   expect(await cardNames(page)).toEqual(['Double Bed with Base', 'Ergonomic Office Chair', '3-Seater Sofa']);
-  await page.getByRole('article', { name: '3-Seater Sofa' }).click();
+  await page.getByLabel('Search products, shops...').fill('3-Seater Sofa');
+  await expect(countLine(page)).toHaveText('2 products');
+  await page.getByRole('article', { name: '3-Seater Sofa' }).filter({ hasText: 'Zengeza Furniture Mart' }).click();
 
   await expect(page.getByRole('heading', { name: '3-Seater Sofa', level: 1 })).toBeVisible();
   const position = page.getByLabel('Image position');
@@ -87,7 +89,8 @@ test('a guest filters and sorts the grid, opens a product, swipes its gallery an
   const shopPhone = (await page.getByLabel('Shop details').locator('.product-page__shop-row').nth(1).textContent())!.trim();
   await page.getByRole('button', { name: 'Contact on WhatsApp' }).click();
   const international = `263${shopPhone.replace(/\D/g, '').replace(/^0+/, '')}`;
-  await expect.poll(() => openedLinks(page)).toEqual([`https://wa.me/${international}?text=ProductInquiry--3-SeaterSofa--ProductID:8`]);
+  const inquiry = encodeURIComponent('ProductInquiry--3-SeaterSofa--ProductID:8');
+  await expect.poll(() => openedLinks(page)).toEqual([`https://wa.me/${international}?text=${inquiry}`]);
 
   await page.locator('.product-page ion-back-button').click();
   const cartBadge = page.locator('.tradiva-home__bar').getByRole('button', { name: 'Cart', exact: true });

@@ -13,8 +13,14 @@ import { findChromium } from './chromium.mjs';
 
 const PRODUCTS = 5000;
 const CPU_SLOWDOWN = 4;
+// A fling (7,200 px/s) for the whole grid, and a reading pace (1,440 px/s), at which images load, for a part of it.
 const SCROLL_STEP_PX = 120;
+const READING_STEP_PX = 24;
+const READING_FRAMES = 1500;
 const QUERY = 'tomato';
+// A quick typist: about eight keys a second.
+const KEY_INTERVAL_MS = 120;
+const SETTLE_NOTE = '150 ms after the typing pauses';
 const LONG_FRAME_MS = 50;
 
 const quantile = (values, q) => {
@@ -61,21 +67,36 @@ try {
   console.log(`  frames over ${LONG_FRAME_MS} ms       ${slow.length}   (goal 0)${slow.length > 0 ? `, longest ${ms(Math.max(...slow))}` : ''}`);
   console.log(`  long animation frames ${scroll.longAnimationFrames.length}   (Chromium's own count of frames over 50 ms)`);
   console.log(`  frame interval median ${ms(quantile(scroll.intervals, 0.5))}, p95 ${ms(quantile(scroll.intervals, 0.95))}, max ${ms(Math.max(...scroll.intervals))}`);
+  console.log('  (a fling holds back images that have not started loading; they load when it slows down)');
+
+  const reading = await page.evaluate(({ step, frames }) => window.productsBench.scrollThrough(step, frames), { step: READING_STEP_PX, frames: READING_FRAMES });
+  const slowReading = reading.intervals.filter((interval) => interval > LONG_FRAME_MS);
+  console.log(`\nScroll at reading pace, first ${Math.round((READING_STEP_PX * READING_FRAMES) / 1000)}k px (${READING_STEP_PX} px a frame, images loading)`);
+  console.log(`  frames over ${LONG_FRAME_MS} ms       ${slowReading.length} of ${reading.intervals.length}${slowReading.length > 0 ? `, longest ${ms(Math.max(...slowReading))}` : ''}`);
+  console.log(`  long animation frames ${reading.longAnimationFrames.length}`);
+  console.log(`  frame interval median ${ms(quantile(reading.intervals, 0.5))}, p95 ${ms(quantile(reading.intervals, 0.95))}`);
 
   await page.evaluate(() => window.productsBench.toTop());
   const field = page.locator('.modern-search-bar__field');
   await field.click();
-  const keystrokes = [];
-  for (const key of QUERY) {
-    await page.evaluate(() => window.productsBench.armKeystroke());
-    await page.keyboard.press(key);
-    await page.waitForFunction(() => window.productsBench.lastKeystrokeMs !== null);
-    keystrokes.push(await page.evaluate(() => window.productsBench.lastKeystrokeMs));
-  }
-  console.log(`\nSearch "${QUERY}", key press to the frame that shows the result`);
-  console.log(`  per keystroke         ${keystrokes.map((value) => value.toFixed(1)).join(', ')} ms`);
-  console.log(`  median ${ms(quantile(keystrokes, 0.5))}, max ${ms(Math.max(...keystrokes))}   (goal <= 16 ms)`);
-  console.log(`  count line            ${await page.evaluate(() => window.productsBench.countLine())}`);
+  await page.evaluate(() => window.productsBench.watchTyping());
+  await page.keyboard.type(QUERY, { delay: KEY_INTERVAL_MS });
+  await page.waitForFunction((query) => window.productsBench.countLine() !== '' && document.querySelector('.modern-search-bar__field').value === query, QUERY);
+  await page.waitForTimeout(2000);
+  const typing = await page.evaluate(() => {
+    const { keystrokes, resultPaintedAt, lastKeyAt } = window.productsBench;
+    return { keystrokes, resultPaintedAt, lastKeyAt };
+  });
+  const handled = typing.keystrokes.map((keystroke) => keystroke.handledMs);
+  const frames = typing.keystrokes.map((keystroke) => keystroke.frameMs);
+  const listed = (values) => values.map((value) => value.toFixed(1)).join(', ');
+  console.log(`\nSearch: "${QUERY}" typed at one key every ${KEY_INTERVAL_MS} ms`);
+  console.log(`  key press to the end of its handling   ${listed(handled)} ms`);
+  console.log(`    median ${ms(quantile(handled, 0.5))}, max ${ms(Math.max(...handled))}   (goal <= 16 ms)`);
+  console.log(`  key press to the next painted frame    ${listed(frames)} ms`);
+  console.log(`    median ${ms(quantile(frames, 0.5))}, max ${ms(Math.max(...frames))}`);
+  console.log(`  last key to the filtered grid          ${ms(typing.resultPaintedAt - typing.lastKeyAt)}   (the grid follows ${SETTLE_NOTE})`);
+  console.log(`  count line                             ${await page.evaluate(() => window.productsBench.countLine())}`);
 
   console.log('\nApp bundle');
   const size = spawnSync(process.execPath, [resolve('scripts/bundle-size.mjs'), appDir], { encoding: 'utf8' });

@@ -104,10 +104,9 @@ describe('UserTrackingService batches', () => {
     lp().control.respond('POST', EVENTS, { status: 503, body: { success: false }, delayMs: 50, times: 12 });
     for (let id = 0; id < 125; id++) service.trackProductImpressions([id]);
     await until(() => expect(batchesSent()).toHaveLength(12));
-    await until(() => expect(service.events).toHaveLength(100));
-    const kept = service.events.map((event) => (event.product_ids as number[])[0]).sort((a, b) => a - b);
-    expect(kept[0]).toBe(25);
-    expect(kept.at(-1)).toBe(124);
+    const kept = () => service.events.map((event) => (event.product_ids as number[])[0]).sort((a, b) => a - b);
+    // Until the last refusal is back: the oldest 25 of the 125 are gone.
+    await until(() => expect([kept().length, kept()[0], kept().at(-1)]).toEqual([100, 25, 124]));
 
     await vi.advanceTimersByTimeAsync(30_000);
     await until(() => expect(batchesSent()).toHaveLength(13));

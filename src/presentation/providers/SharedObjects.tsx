@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import { DatabaseHelper } from '../../core/database/DatabaseHelper';
 import { AuthService } from '../../core/services/AuthService';
 import { SyncService } from '../../core/services/SyncService';
+import { TrackingService } from '../../core/services/TrackingService';
 import { AuthProvider } from './AuthProvider';
 import { DriverProvider } from './DriverProvider';
 import { ShopProvider } from './ShopProvider';
@@ -39,6 +40,7 @@ export class SharedObjects {
     soccerProvider: new LazySlot(() => new SoccerProvider(DatabaseHelper.instance)),
     syncService: new LazySlot(() => new SyncService(DatabaseHelper.instance)),
     authService: new LazySlot(() => new AuthService(DatabaseHelper.instance)),
+    trackingService: new LazySlot(() => TrackingService.instance),
   };
 
   get authProvider(): AuthProvider {
@@ -63,6 +65,10 @@ export class SharedObjects {
 
   get authService(): AuthService {
     return this.slots.authService.get();
+  }
+
+  get trackingService(): TrackingService {
+    return this.slots.trackingService.get();
   }
 
   /** Disposes the stores that were made, together with the root. */

@@ -1,6 +1,7 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { BackAppBar } from '../../widgets/BackAppBar';
 import './FullScreenImageGallery.css';
 
 export interface FullScreenImageGalleryProps {
@@ -10,7 +11,6 @@ export interface FullScreenImageGalleryProps {
 }
 
 const MAX_SCALE = 4;
-const DOUBLE_TAP_SCALE = 2.5;
 const PAGE_TURN_SHARE = 0.2;
 const FLICK_PX_PER_MS = 0.5;
 const SETTLE_MS = 300;
@@ -143,10 +143,6 @@ function ZoomPager({ images, index, onIndexChange }: { images: string[]; index: 
     startGesture();
   };
 
-  const onDoubleClick = () => {
-    applyZoom(zoom.current.scale > 1 ? { scale: 1, x: 0, y: 0 } : { scale: DOUBLE_TAP_SCALE, x: 0, y: 0 }, true);
-  };
-
   return (
     <div
       className="gallery__viewport"
@@ -155,7 +151,6 @@ function ZoomPager({ images, index, onIndexChange }: { images: string[]; index: 
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
-      onDoubleClick={onDoubleClick}
       data-testid="gallery-pager"
     >
       <div className="gallery__track" ref={track} style={{ transform: `translateX(${-index * 100}%)` }}>
@@ -176,14 +171,7 @@ export default function FullScreenImageGallery({ images, initialIndex }: FullScr
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
   return (
     <IonPage className="gallery">
-      <IonHeader>
-        <IonToolbar className="gallery__bar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="#" />
-          </IonButtons>
-          <IonTitle>{`${currentIndex + 1} / ${images.length}`}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar title={`${currentIndex + 1} / ${images.length}`} />
       <IonContent className="gallery__content" scrollY={false}>
         <ZoomPager images={images} index={currentIndex} onIndexChange={setCurrentIndex} />
       </IonContent>

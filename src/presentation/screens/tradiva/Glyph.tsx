@@ -1,14 +1,23 @@
-const shapes = new Map<string, string>();
+import { createElement, type ReactElement } from 'react';
 
-/** The inner markup of an ionicons data URL, read once per icon. */
-function shapeOf(icon: string): string {
-  let shape = shapes.get(icon);
-  if (shape === undefined) {
-    const markup = decodeURIComponent(icon.replace(/^data:image\/svg\+xml;utf8,/, ''));
-    shape = markup.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
-    shapes.set(icon, shape);
+const shapes = new Map<string, ReactElement[]>();
+
+/** React's name of an SVG attribute: "stroke-width" becomes "strokeWidth". */
+const reactName = (name: string) => name.replace(/-([a-z])/g, (_, letter: string) => letter.toUpperCase());
+
+/** The shapes of an ionicons data URL as React elements, parsed once per icon. */
+function shapesOf(icon: string): ReactElement[] {
+  let parsed = shapes.get(icon);
+  if (parsed === undefined) {
+    const markup = icon.replace(/^data:image\/svg\+xml;utf8,/, '');
+    const svg = new DOMParser().parseFromString(markup, 'image/svg+xml').documentElement;
+    parsed = [...svg.children].map((shape, index) => {
+      const attributes = [...shape.attributes].filter((attribute) => attribute.name !== 'class');
+      return createElement(shape.tagName, { key: index, ...Object.fromEntries(attributes.map((attribute) => [reactName(attribute.name), attribute.value])) });
+    });
+    shapes.set(icon, parsed);
   }
-  return shape;
+  return parsed;
 }
 
 /**
@@ -19,5 +28,9 @@ function shapeOf(icon: string): string {
  */
 export function Glyph({ icon, className = '', label }: { icon: string; className?: string; label?: string }) {
   const labelled = label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label };
-  return <svg className={`glyph ${className}`} viewBox="0 0 512 512" fill="currentColor" {...labelled} dangerouslySetInnerHTML={{ __html: shapeOf(icon) }} />;
+  return (
+    <svg className={`glyph ${className}`} viewBox="0 0 512 512" fill="currentColor" {...labelled}>
+      {shapesOf(icon)}
+    </svg>
+  );
 }

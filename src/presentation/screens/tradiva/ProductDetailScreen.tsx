@@ -1,4 +1,4 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonToast } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, useIonToast } from '@ionic/react';
 import {
   bagHandle,
   callOutline,
@@ -12,14 +12,15 @@ import {
   storefrontOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { lazy, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { lazy, useCallback, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import type { ProductRecord } from '../../../core/services/CatalogueRecords';
-import { TrackingService } from '../../../core/services/TrackingService';
 import { TimeFormatter } from '../../../core/utils/TimeFormatter';
 import { useNavigator } from '../../navigation/AppNavigator';
 import { page } from '../../navigation/lazyPage';
 import { useSharedObjects } from '../../providers/SharedObjects';
 import { useStore } from '../../providers/useStore';
+import { BackAppBar } from '../../widgets/BackAppBar';
+import { usePageLifecycle } from '../../widgets/usePageLifecycle';
 import { useSnackBar, type SnackBarAction } from '../../widgets/useSnackBar';
 import { ProductImage } from './ProductCard';
 import { asksForQuote, cssColor, firstPresent, presentText, priceLabel, QUOTE_BLUE } from './productDisplay';
@@ -79,7 +80,7 @@ export default function ProductDetailScreen({ product }: ProductDetailScreenProp
       () =>
         new ProductDetailScreenState(product, {
           products: () => shared.shopProvider.products,
-          trackProductView: (id) => TrackingService.instance.trackProductView(id),
+          trackProductView: (id) => shared.trackingService.trackProductView(id),
           isShown: () => shown.current,
           showSnackBar,
           openCart: () => void navigator.pushNamed('/cart'),
@@ -91,13 +92,7 @@ export default function ProductDetailScreen({ product }: ProductDetailScreenProp
   );
 
   useLayoutEffect(() => state.trackProductView(), [state]);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      state.dispose();
-    };
-  }, [state]);
+  usePageLifecycle(state, shown);
 
   const images = state.images;
   const brand = cssColor(state.shopPrimaryColor);
@@ -125,19 +120,14 @@ export default function ProductDetailScreen({ product }: ProductDetailScreenProp
 
   return (
     <IonPage className="product-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="#" />
-          </IonButtons>
-          <IonTitle>{name || 'Product'}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Share" onClick={share}>
-              <IonIcon slot="icon-only" icon={shareSocialOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar
+        title={name || 'Product'}
+        actions={
+          <IonButton aria-label="Share" onClick={share}>
+            <IonIcon slot="icon-only" icon={shareSocialOutline} />
+          </IonButton>
+        }
+      />
       <IonContent>
         <section className="product-page__images" aria-label="Product images">
           {images.length === 0 ? (

@@ -5,14 +5,12 @@ import {
   IonIcon,
   IonLabel,
   IonModal,
-  IonRefresher,
-  IonRefresherContent,
   IonSelect,
   IonSelectOption,
   IonSpinner,
 } from '@ionic/react';
 import { closeCircleOutline, cubeOutline, refresh } from 'ionicons/icons';
-import { lazy, useEffect, useMemo, useState } from 'react';
+import { lazy, memo, startTransition, useEffect, useMemo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { ProductRecord } from '../../../core/services/CatalogueRecords';
 import { useNavigator } from '../../navigation/AppNavigator';
@@ -21,6 +19,7 @@ import { useSharedObjects } from '../../providers/SharedObjects';
 import { useStore } from '../../providers/useStore';
 import { ModernCategoryChips } from '../../widgets/ModernCategoryChips';
 import { ModernSearchBar } from '../../widgets/ModernSearchBar';
+import { PullToRefresh } from '../../widgets/RefreshControls';
 import { useSnackBar } from '../../widgets/useSnackBar';
 import { ImageLoadsPaused, ProductCard, type ProductCardActions } from './ProductCard';
 import './ProductsScreen.css';
@@ -36,7 +35,21 @@ const CARD_GAP_PX = 12;
 const CARD_BODY_PX = 146;
 const rowHeightFor = (width: number) => Math.round((width - 2 * GRID_PADDING_PX - CARD_GAP_PX) / CARDS_PER_ROW) + CARD_BODY_PX + CARD_GAP_PX;
 // Rows drawn beyond the visible area, so a fast fling does not show blank rows.
-const OVERDRAW_PX = { top: 600, bottom: 1200 };
+const OVERDRAW_PX = { top: 200, bottom: 700 };
+
+// Typing draws each letter at once; the grid follows once the typing pauses this long.
+const SEARCH_SETTLE_MS = 150;
+
+/** The text once it has stayed unchanged for the delay, applied as an interruptible update. */
+function useSettledText(text: string, delayMs: number): string {
+  const [settled, setSettled] = useState(text);
+  useEffect(() => {
+    if (text === settled) return;
+    const timer = setTimeout(() => startTransition(() => setSettled(text)), delayMs);
+    return () => clearTimeout(timer);
+  }, [text, settled, delayMs]);
+  return settled;
+}
 
 // A fling starts above the first speed and ends below the second, or when scrolling stops.
 const FLING_PX_PER_S = 2500;
@@ -76,7 +89,7 @@ function useFlinging(scroller: HTMLElement | null): boolean {
 }
 
 /** Two cards a row, drawn only near the visible part of the scroller. */
-function ProductGrid({ scroller, products, rowHeight, actions }: { scroller: HTMLElement; products: ProductRecord[]; rowHeight: number; actions: ProductCardActions }) {
+const ProductGrid = memo(function ProductGrid({ scroller, products, rowHeight, actions }: { scroller: HTMLElement; products: ProductRecord[]; rowHeight: number; actions: ProductCardActions }) {
   const flinging = useFlinging(scroller);
   return (
     <ImageLoadsPaused.Provider value={flinging}>
@@ -96,7 +109,7 @@ function ProductGrid({ scroller, products, rowHeight, actions }: { scroller: HTM
       />
     </ImageLoadsPaused.Provider>
   );
-}
+});
 
 const SHEET_SORTS = [
   { label: 'Recent', value: 'recent' },
@@ -106,7 +119,7 @@ const SHEET_SORTS = [
 ] as const;
 const SHEET_CITIES = ['Harare', 'Bulawayo', 'Mutare', 'Gweru'];
 
-function Menu({ label, value, entries, onChoose }: { label: string; value: string; entries: readonly MenuEntry[]; onChoose: (value: string) => void }) {
+const Menu = memo(function Menu({ label, value, entries, onChoose }: { label: string; value: string; entries: readonly MenuEntry[]; onChoose: (value: string) => void }) {
   return (
     <IonSelect aria-label={label} interface="popover" value={value} onIonChange={(event) => onChoose(String(event.detail.value))}>
       {entries.map((entry, index) => (
@@ -116,7 +129,30 @@ function Menu({ label, value, entries, onChoose }: { label: string; value: strin
       ))}
     </IonSelect>
   );
-}
+});
+
+// The shared search bar and chips redraw on every page redraw; these keep a keystroke from redrawing them.
+const SearchStrip = memo(function SearchStrip({ state, onFilterTap }: { state: ProductsScreenState; onFilterTap: () => void }) {
+  return (
+    <div className="products__strip">
+      <ModernSearchBar
+        hintText="Search products, shops..."
+        controller={state.searchController}
+        onChanged={(text) => state.setSearchQuery(text)}
+        onFilterTap={onFilterTap}
+        showFilter
+      />
+    </div>
+  );
+});
+
+const ChipsStrip = memo(function ChipsStrip({ state, categories, selected }: { state: ProductsScreenState; categories: string[]; selected: string }) {
+  return (
+    <div className="products__strip products__strip--chips">
+      <ModernCategoryChips categories={categories} selectedCategory={selected} onCategorySelected={(category) => state.setCategoryFromChip(category)} />
+    </div>
+  );
+});
 
 /** One chip of the filter sheet; a tap changes the page's filter at once. */
 function buildFilterChip(label: string, selected: boolean, action: () => void) {
@@ -127,7 +163,16 @@ function buildFilterChip(label: string, selected: boolean, action: () => void) {
   );
 }
 
-function FilterSheet({ state, isOpen, onClose }: { state: ProductsScreenState; isOpen: boolean; onClose: () => void }) {
+interface FilterSheetProps {
+  state: ProductsScreenState;
+  /** The choices the chips show, passed in so the sheet redraws when they change. */
+  sortBy: string;
+  selectedCity: string;
+  isOpen: boolean;
+  onClose: () => void;
+}
+
+const FilterSheet = memo(function FilterSheet({ state, sortBy, selectedCity, isOpen, onClose }: FilterSheetProps) {
   return (
     <IonModal className="products-sheet" isOpen={isOpen} onDidDismiss={onClose} initialBreakpoint={1} breakpoints={[0, 1]}>
       <div className="products-sheet__body">
@@ -145,12 +190,12 @@ function FilterSheet({ state, isOpen, onClose }: { state: ProductsScreenState; i
         </div>
         <p className="products-sheet__label">Sort By</p>
         <div className="products-sheet__chips">
-          {SHEET_SORTS.map((sort) => buildFilterChip(sort.label, state.sortBy === sort.value, () => state.setSortBy(sort.value)))}
+          {SHEET_SORTS.map((sort) => buildFilterChip(sort.label, sortBy === sort.value, () => state.setSortBy(sort.value)))}
         </div>
         <p className="products-sheet__label">City</p>
         <div className="products-sheet__chips">
-          {buildFilterChip('All Cities', state.selectedCity === '', () => state.setCity(ALL))}
-          {SHEET_CITIES.map((city) => buildFilterChip(city, state.selectedCity === city.toLowerCase(), () => state.setCity(city.toLowerCase())))}
+          {buildFilterChip('All Cities', selectedCity === '', () => state.setCity(ALL))}
+          {SHEET_CITIES.map((city) => buildFilterChip(city, selectedCity === city.toLowerCase(), () => state.setCity(city.toLowerCase())))}
         </div>
         <IonButton className="products-sheet__apply" expand="block" onClick={onClose}>
           Apply Filters
@@ -158,21 +203,22 @@ function FilterSheet({ state, isOpen, onClose }: { state: ProductsScreenState; i
       </div>
     </IonModal>
   );
-}
+});
 
 /** The marketplace's "Products" sub-tab: the catalogue store's products in a two-column grid. */
-export default function ProductsScreen() {
-  const shared = useSharedObjects();
-  const navigator = useNavigator();
-  const showSnackBar = useSnackBar();
-  const shop = useStore(shared.shopProvider);
-  const state = useStore(useMemo(() => new ProductsScreenState(shared.shopProvider), [shared]));
-  const [sheetOpen, setSheetOpen] = useState(false);
+interface ResultsProps {
+  state: ProductsScreenState;
+  products: ProductRecord[];
+  /** Passed in so the count line redraws when the city or category filter comes or goes. */
+  filtered: boolean;
+  actions: ProductCardActions;
+}
+
+/** The count line and the grid: redrawn when the filtered list changes, not on every keystroke. */
+const Results = memo(function Results({ state, products, filtered, actions }: ResultsProps) {
   const [content, setContent] = useState<HTMLIonContentElement | null>(null);
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
   const [rowHeight, setRowHeight] = useState(0);
-
-  useEffect(() => () => state.dispose(), [state]);
 
   // The grid scrolls inside IonContent, so pull-to-refresh and the status bar tap keep working.
   useEffect(() => {
@@ -193,6 +239,36 @@ export default function ProductsScreen() {
     return () => observer.disconnect();
   }, [scrollParent]);
 
+  return (
+    <>
+      <div className="products__count">
+        <span>{`${products.length} products`}</span>
+        {filtered && (
+          <IonButton size="small" fill="clear" onClick={() => state.clearCityAndCategory()}>
+            <IonIcon slot="start" icon={closeCircleOutline} />
+            Clear
+          </IonButton>
+        )}
+      </div>
+      <IonContent ref={setContent} className="products__grid">
+        <PullToRefresh onRefresh={() => state.refresh()} />
+        {scrollParent && rowHeight > 0 && <ProductGrid scroller={scrollParent} products={products} rowHeight={rowHeight} actions={actions} />}
+      </IonContent>
+    </>
+  );
+});
+
+/** The marketplace's "Products" sub-tab: the catalogue store's products in a two-column grid. */
+export default function ProductsScreen() {
+  const shared = useSharedObjects();
+  const navigator = useNavigator();
+  const showSnackBar = useSnackBar();
+  const shop = useStore(shared.shopProvider);
+  const state = useStore(useMemo(() => new ProductsScreenState(shared.shopProvider), [shared]));
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  useEffect(() => () => state.dispose(), [state]);
+
   const actions = useMemo<ProductCardActions>(
     () => ({
       showSnackBar,
@@ -202,14 +278,28 @@ export default function ProductsScreen() {
     [showSnackBar, navigator],
   );
 
+  const handlers = useMemo(
+    () => ({
+      openSheet: () => setSheetOpen(true),
+      closeSheet: () => setSheetOpen(false),
+      chooseSort: (value: string) => state.setSortBy(value),
+      chooseCity: (value: string) => state.setCity(value),
+      chooseCategory: (value: string) => state.setCategoryFromMenu(value),
+    }),
+    [state],
+  );
+
   const products = shop.products;
-  const { searchQuery, sortBy, selectedCity, selectedCategory } = state;
-  // Derived lists change only with the store's list or a filter; the same inputs give the same lists.
+  const { sortBy, selectedCity, selectedCategory } = state;
+  const searchQuery = useSettledText(state.searchQuery, SEARCH_SETTLE_MS);
+  // The catalogue is ordered once per sort key and the ordered list filtered on each change.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the sort key is read from the state object
+  const ordered = useMemo(() => state.orderProducts(products), [state, products, sortBy]);
   const visible = useMemo(
-    () => state.sortProducts(products),
+    () => state.filterProducts(ordered, searchQuery),
     // The filters are read from the state object, so the rule cannot see them in use.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [state, products, searchQuery, sortBy, selectedCity, selectedCategory],
+    [state, ordered, searchQuery, selectedCity, selectedCategory],
   );
   const categories = useMemo(() => state.extractCategories(products), [state, products]);
   const categoryEntries = useMemo(() => state.buildCategoryDropdownItems(products), [state, products]);
@@ -237,39 +327,15 @@ export default function ProductsScreen() {
 
   return (
     <div className="products">
-      <div className="products__strip">
-        <ModernSearchBar
-          hintText="Search products, shops..."
-          controller={state.searchController}
-          onChanged={(text) => state.setSearchQuery(text)}
-          onFilterTap={() => setSheetOpen(true)}
-          showFilter
-        />
-      </div>
-      <div className="products__strip products__strip--chips">
-        <ModernCategoryChips categories={categories} selectedCategory={state.selectedCategory} onCategorySelected={(category) => state.setCategoryFromChip(category)} />
-      </div>
+      <SearchStrip state={state} onFilterTap={handlers.openSheet} />
+      <ChipsStrip state={state} categories={categories} selected={selectedCategory} />
       <div className="products__menus">
-        <Menu label="Sort" value={state.sortBy} entries={SORT_ENTRIES} onChoose={(value) => state.setSortBy(value)} />
-        <Menu label="City" value={state.cityMenuValue} entries={CITY_ENTRIES} onChoose={(value) => state.setCity(value)} />
-        <Menu label="Category" value={state.categoryMenuValue} entries={categoryEntries} onChoose={(value) => state.setCategoryFromMenu(value)} />
+        <Menu label="Sort" value={sortBy} entries={SORT_ENTRIES} onChoose={handlers.chooseSort} />
+        <Menu label="City" value={state.cityMenuValue} entries={CITY_ENTRIES} onChoose={handlers.chooseCity} />
+        <Menu label="Category" value={state.categoryMenuValue} entries={categoryEntries} onChoose={handlers.chooseCategory} />
       </div>
-      <div className="products__count">
-        <span>{`${visible.length} products`}</span>
-        {state.hasPlaceOrCategoryFilter && (
-          <IonButton size="small" fill="clear" onClick={() => state.clearCityAndCategory()}>
-            <IonIcon slot="start" icon={closeCircleOutline} />
-            Clear
-          </IonButton>
-        )}
-      </div>
-      <IonContent ref={setContent} className="products__grid">
-        <IonRefresher slot="fixed" onIonRefresh={(event) => void state.refresh().finally(() => event.detail.complete())}>
-          <IonRefresherContent />
-        </IonRefresher>
-        {scrollParent && rowHeight > 0 && <ProductGrid scroller={scrollParent} products={visible} rowHeight={rowHeight} actions={actions} />}
-      </IonContent>
-      <FilterSheet state={state} isOpen={sheetOpen} onClose={() => setSheetOpen(false)} />
+      <Results state={state} products={visible} filtered={state.hasPlaceOrCategoryFilter} actions={actions} />
+      <FilterSheet state={state} sortBy={sortBy} selectedCity={selectedCity} isOpen={sheetOpen} onClose={handlers.closeSheet} />
     </div>
   );
 }

@@ -88,6 +88,8 @@ describe('sortProducts', () => {
     expect(ids(state.sortProducts(products))).toEqual([1, 2, 4]);
     state.setSearchQuery(' tab');
     expect(ids(state.sortProducts(products))).toEqual([4]);
+    state.setSearchQuery('sofa\ntablet');
+    expect(ids(state.sortProducts(products))).toEqual([]);
   });
 
   it('filters the city and category by substring of the first present key, and never changes the store list', () => {
@@ -104,6 +106,24 @@ describe('sortProducts', () => {
     state.setCategoryFromChip('Phones');
     expect(ids(state.sortProducts(products))).toEqual([1, 2]);
     expect(JSON.stringify(products)).toBe(before);
+  });
+
+  it('gives the same list when the page orders the catalogue first and filters it after', () => {
+    const products: ProductRecord[] = Array.from({ length: 40 }, (_, index) => ({
+      id: index,
+      name: index % 3 === 0 ? `Phone ${index}` : `Item ${index}`,
+      city: ['Harare', 'Gweru', undefined][index % 3],
+      category: index % 4 === 0 ? 'Phones' : 'Other',
+      price: [5, 'NA', undefined, '12.50', 0][index % 5],
+      views: index % 7,
+      created_at: index % 6 === 0 ? undefined : `2024-0${(index % 9) + 1}-01T10:00:00`,
+    }));
+    state.setSearchQuery('phone');
+    state.setCity('harare');
+    for (const sort of ['recent', 'popular', 'price_low', 'price_high']) {
+      state.setSortBy(sort);
+      expect(ids(state.filterProducts(state.orderProducts(products)))).toEqual(ids(state.sortProducts(products)));
+    }
   });
 });
 

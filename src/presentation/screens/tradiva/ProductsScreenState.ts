@@ -39,6 +39,30 @@ const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
 
 const lowerText = (value: unknown) => displayText(value).toLowerCase();
 
+interface FilterKeys {
+  /** The searched texts, one a line: only a query with a line break could span two. */
+  searched: string;
+  place: string;
+  category: string;
+}
+
+// Catalogue records are never changed in place (the store replaces its lists whole),
+// so each record's lower-case texts are worked out once, not on every keystroke.
+const filterKeys = new WeakMap<ProductRecord, FilterKeys>();
+
+function filterKeysOf(product: ProductRecord): FilterKeys {
+  let keys = filterKeys.get(product);
+  if (keys === undefined) {
+    keys = {
+      searched: SEARCHED_KEYS.map((key) => lowerText(product[key])).join('\n'),
+      place: lowerText(firstPresent(product, PLACE_KEYS)),
+      category: lowerText(firstPresent(product, CATEGORY_KEYS)),
+    };
+    filterKeys.set(product, keys);
+  }
+  return keys;
+}
+
 /** "price" read as a decimal number; missing or not a number counts as 0. */
 export function sortPrice(product: ProductRecord): number {
   const text = displayText(product.price).trim();
@@ -56,7 +80,7 @@ function sortViews(product: ProductRecord): number {
 const byCharacterCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 /** Sorts a copy by the key; stable, so equal keys keep the store's order. */
-function sortedBy<K>(products: ProductRecord[], key: (product: ProductRecord) => K, compare: (a: K, b: K) => number): ProductRecord[] {
+function sortedBy<K>(products: readonly ProductRecord[], key: (product: ProductRecord) => K, compare: (a: K, b: K) => number): ProductRecord[] {
   return products
     .map((product) => ({ product, key: key(product) }))
     .sort((a, b) => compare(a.key, b.key))
@@ -147,30 +171,42 @@ export class ProductsScreenState extends ChangeNotifier {
 
   /** A new list of the products that pass the search, city and category filters, in the chosen order. */
   sortProducts(products: readonly ProductRecord[]): ProductRecord[] {
-    let result = [...products];
-    if (this.searchQuery !== '') {
-      const query = this.searchQuery.toLowerCase();
-      result = result.filter((product) => SEARCHED_KEYS.some((key) => lowerText(product[key]).includes(query)));
-    }
-    if (this.selectedCity !== '') {
-      const city = this.selectedCity.toLowerCase();
-      result = result.filter((product) => lowerText(firstPresent(product, PLACE_KEYS)).includes(city));
-    }
-    if (this.selectedCategory !== '') {
-      const category = this.selectedCategory.toLowerCase();
-      result = result.filter((product) => lowerText(firstPresent(product, CATEGORY_KEYS)).includes(category));
-    }
+    return this.orderProducts(this.filterProducts(products));
+  }
+
+  /**
+   * The products that pass the filters, in their given order. A stable sort keeps
+   * ties in order, so filtering an ordered list gives what sortProducts gives: the
+   * page orders the catalogue once per sort key and filters that on every keystroke.
+   */
+  filterProducts(products: readonly ProductRecord[], searchQuery = this.searchQuery): ProductRecord[] {
+    const query = searchQuery.toLowerCase();
+    const matches = query.includes('\n')
+      ? (product: ProductRecord) => SEARCHED_KEYS.some((key) => lowerText(product[key]).includes(query))
+      : (product: ProductRecord) => filterKeysOf(product).searched.includes(query);
+    const city = this.selectedCity.toLowerCase();
+    const category = this.selectedCategory.toLowerCase();
+    return products.filter((product) => {
+      const keys = filterKeysOf(product);
+      if (searchQuery !== '' && !matches(product)) return false;
+      if (city !== '' && !keys.place.includes(city)) return false;
+      return category === '' || keys.category.includes(category);
+    });
+  }
+
+  /** A copy in the order of `sortBy`; any other value keeps the given order. */
+  orderProducts(products: readonly ProductRecord[]): ProductRecord[] {
     switch (this.sortBy) {
       case 'recent':
-        return sortedBy(result, (product) => displayText(firstPresent(product, DATE_KEYS)), (a, b) => byCharacterCode(b, a));
+        return sortedBy(products, (product) => displayText(firstPresent(product, DATE_KEYS)), (a, b) => byCharacterCode(b, a));
       case 'popular':
-        return sortedBy(result, sortViews, (a, b) => b - a);
+        return sortedBy(products, sortViews, (a, b) => b - a);
       case 'price_low':
-        return sortedBy(result, sortPrice, (a, b) => a - b);
+        return sortedBy(products, sortPrice, (a, b) => a - b);
       case 'price_high':
-        return sortedBy(result, sortPrice, (a, b) => b - a);
+        return sortedBy(products, sortPrice, (a, b) => b - a);
       default:
-        return result;
+        return [...products];
     }
   }
 
