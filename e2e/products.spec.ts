@@ -1,23 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openSignIn, platformControl } from './helpers';
+import { openedLinks, openSignIn, platformControl, recordOpenedLinks } from './helpers';
 
 const siteRoot = process.env.E2E_SITE_ROOT ?? 'http://localhost:4410';
 
 test.beforeEach(async ({ page }) => {
   await platformControl(page, 'reset');
-  // Record what the app asks the launcher to open instead of leaving the page.
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    Object.assign(window, { openedLinks: opened });
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return window;
-    };
-  });
+  await recordOpenedLinks(page);
 });
 
-const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
 const countLine = (page: Page) => page.getByText(/^\d+ products$/);
 const cardNames = (page: Page) => page.getByRole('article').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
 
