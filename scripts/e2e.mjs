@@ -3,7 +3,9 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { startLocalPlatform } from '../local-platform/server.mjs';
 
-const ports = { site: 4410, fallback: 4411, app: 4400 };
+// E2E_PORT_BASE moves all three ports, so several checkouts can run the suite side by side.
+const base = Number(process.env.E2E_PORT_BASE ?? 4400);
+const ports = { site: base + 10, fallback: base + 11, app: base };
 const env = {
   ...process.env,
   VITE_SITE_ROOT: `http://localhost:${ports.site}`,
