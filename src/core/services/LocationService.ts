@@ -48,6 +48,10 @@ export interface GeocodeRecord {
 
 export const DEFAULT_POSITION: SimplePosition = Object.freeze({ latitude: -17.8292, longitude: 31.0522 });
 
+/** The default point stands in for a position the device did not give. */
+export const isDefaultPosition = (position: SimplePosition): boolean =>
+  position.latitude === DEFAULT_POSITION.latitude && position.longitude === DEFAULT_POSITION.longitude;
+
 const LOCAL_PLACES: readonly (readonly [key: string, latitude: number, longitude: number, city: string])[] = [
   ['southerton', -17.8567, 31.0333, 'Harare'],
   ['gelfand', -17.8567, 31.0333, 'Harare'],
