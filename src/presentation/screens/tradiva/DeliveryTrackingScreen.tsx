@@ -1,10 +1,9 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
   alertCircle,
   bus,
   call,
   cash,
-  chatbubblesOutline,
   checkmarkCircle,
   closeCircle,
   create,
@@ -15,7 +14,6 @@ import {
   megaphone,
   person,
   resize,
-  send,
   speedometer,
   star,
   storefront,
@@ -43,9 +41,9 @@ import {
   trackingMarkers,
   type DeliveryStatusIcon,
 } from './DeliveryTrackingScreenState';
-import { senderOf } from './OrderDetailScreenState';
 import { numberOf, textOr } from './orderDisplay';
 import './orderPages.css';
+import { MessageThread } from './MessageThread';
 import { useOrderPageHost } from './useOrderPageHost';
 
 export interface DeliveryTrackingScreenProps {
@@ -206,44 +204,14 @@ function DestinationSection({ delivery }: { delivery: JsonMap }) {
 }
 
 function MessagesSection({ state }: { state: DeliveryTrackingScreenState }) {
-  const messages = state.shownMessages;
   return (
-    <section className="order-section">
-      <h3 className="order-section__title">
-        <IonIcon icon={chatbubblesOutline} aria-hidden="true" /> Messages
-      </h3>
-      {messages.length === 0 ? (
-        <div className="order-message order-message--other order-muted">No messages yet</div>
-      ) : (
-        <ul className="order-messages" aria-label="Messages">
-          {messages.map((message, index) => (
-            <li key={index} className={`order-message ${message.sender_type === 'customer' ? 'order-message--customer' : 'order-message--other'}`}>
-              <div className="order-message__head">
-                <strong>{senderOf(message)}</strong>
-                <small className="order-muted">{formatTime(message.created_at)}</small>
-              </div>
-              <div>{textOr(message.message, '')}</div>
-            </li>
-          ))}
-        </ul>
-      )}
-      <div className="order-message-input">
-        <IonInput
-          aria-label="Message"
-          placeholder="Type a message..."
-          fill="outline"
-          shape="round"
-          value={state.message}
-          onIonInput={(event) => state.setMessage(String(event.detail.value ?? ''))}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') void state.sendMessage();
-          }}
-        />
-        <IonButton shape="round" aria-label="Send" onClick={() => void state.sendMessage()}>
-          <IonIcon slot="icon-only" icon={send} />
-        </IonButton>
-      </div>
-    </section>
+    <MessageThread
+      messages={state.shownMessages}
+      formatDate={formatTime}
+      draft={state.message}
+      onDraftChange={(text) => state.setMessage(text)}
+      onSend={() => void state.sendMessage()}
+    />
   );
 }
 
