@@ -39,6 +39,16 @@ export interface PlatformControl {
   customerOrders(): Array<Record<string, any>>;
   /** Replaces the server cart of a user or a guest device with these catalogue items. */
   seedCart(options: { userId?: number; deviceId?: string; items: Array<{ product_id: number; product_type?: string; quantity?: number }> }): unknown[];
+  /** Every one-time code "sent" since the last reset, oldest first. */
+  sentCodes(): SentCode[];
+}
+
+export interface SentCode {
+  channel: string;
+  address: string;
+  purpose: string;
+  code: string;
+  sent_at: string;
 }
 
 export interface FaultOptions {
