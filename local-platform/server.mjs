@@ -16,6 +16,7 @@ import { mapServiceRoutes, mapsPlacesRoutes } from './maps-places.mjs';
 import { notificationRoutes, resetNotifications } from './notifications.mjs';
 import { createSeed, DEFAULT_APP_UPDATE, DEFAULT_SETTINGS, DEFAULT_PRODUCT_COUNT } from './seed.mjs';
 import { shopConsoleRoutes } from './shop-console.mjs';
+import { signUpRoutes } from './sign-up.mjs';
 import { siteRoutes, staticAppHandler } from './site.mjs';
 import { soccerRoutes } from './soccer.mjs';
 import { trackingRoutes } from './tracking.mjs';
@@ -36,7 +37,7 @@ function isLoopbackOrigin(origin) {
 const isApiPath = (url) => url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${API_PREFIX}?`);
 
 /** The area modules mounted under the API prefix; later areas add theirs here. */
-const API_AREAS = [catalogueRoutes, shopConsoleRoutes, soccerRoutes, appUpdateRoutes, authRoutes, cartOrdersRoutes, trackingRoutes, notificationRoutes, mapsPlacesRoutes, deliveryRoutes];
+const API_AREAS = [catalogueRoutes, shopConsoleRoutes, soccerRoutes, appUpdateRoutes, authRoutes, cartOrdersRoutes, trackingRoutes, notificationRoutes, mapsPlacesRoutes, deliveryRoutes, signUpRoutes];
 
 async function buildApp(platform, listener, { logRequests }) {
   const app = Fastify({ bodyLimit: 20 * 1024 * 1024 });

@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_WHATSAPP_BOT_NUMBER?: string;
   readonly VITE_WHATSAPP_SUPPORT_NUMBER?: string;
   readonly VITE_APP_VERSION?: string;
+  readonly VITE_PRIVACY_EMAIL?: string;
 }
 
 interface ImportMeta {

@@ -52,4 +52,7 @@ export const BuildConfig = {
   get whatsappSupportNumber(): string {
     return setting('VITE_WHATSAPP_SUPPORT_NUMBER');
   },
+  get privacyEmail(): string {
+    return setting('VITE_PRIVACY_EMAIL');
+  },
 };
