@@ -331,7 +331,7 @@ export class CartScreenState extends ChangeNotifier {
 
   private async sendPendingOrders(): Promise<void> {
     const report = await OrderOutbox.drain();
-    if (report.sent > 0 && this.host.isShown()) await this.loadLocalOrders();
+    if (report.sent + report.refused > 0 && this.host.isShown()) await this.loadLocalOrders();
   }
 
   async submitOrder(): Promise<void> {

@@ -67,7 +67,7 @@ export class OrdersScreenState extends ChangeNotifier {
   open(): void {
     void this.loadOrders();
     void OrderOutbox.drain().then((report) => {
-      if (report.sent > 0 && this.host.isShown()) return this.loadOrders();
+      if (report.sent + report.refused > 0 && this.host.isShown()) return this.loadOrders();
       return undefined;
     });
   }
