@@ -144,7 +144,7 @@ describe('OrderOutbox', () => {
 
   it.each([
     ["a customer's order, while another customer is signed in", { user_id: 1, owner: 'user:1' }, () => signInAs(2, 'dev-token-owner'), () => signInAs(1, 'dev-token-customer')],
-    ["a guest's order, while a customer is signed in", { owner: 'guest' }, () => signInAs(1, 'dev-token-customer'), () => platform().secureStorage.remove('auth_token')],
+    ["a guest's order, while a customer is signed in", { user_id: null, owner: 'guest' }, () => signInAs(1, 'dev-token-customer'), () => platform().secureStorage.remove('auth_token')],
     ["a customer's order, while no one is signed in", { user_id: 1, owner: 'user:1' }, async () => undefined, () => signInAs(1, 'dev-token-customer')],
   ])('sends %s only once its owner is back', async (_case, extra, otherOwner, owner) => {
     goOnline(true);

@@ -27,19 +27,22 @@ export function cartLineRefs(items: readonly JsonMap[]): CartLineRef[] {
  * Who an entry of the history belongs to: the owner it was recorded for, else (entries
  * of older builds) its user, else this device.
  */
-async function ownerOf(entry: JsonMap): Promise<string> {
+function ownerOf(entry: JsonMap, deviceOwner: string): string {
   if (typeof entry.owner === 'string') return entry.owner;
   if (entry.user_id !== undefined && entry.user_id !== null) return `user:${String(entry.user_id)}`;
-  return `device:${await ApiService.getDeviceId()}`;
+  return deviceOwner;
 }
+
+const thisDevice = async () => `device:${await ApiService.getDeviceId()}`;
 
 /** The cart lines of the owner's orders that are made or on their way but still sit in the owner's cart. */
 export async function orderedCartLines(owner: string | null, orders: readonly JsonMap[]): Promise<CartLineRef[]> {
   if (owner === null) return [];
+  const device = await thisDevice();
   const lines: CartLineRef[] = [];
   for (const entry of orders) {
     if (entry.status === LocalOrderStatus.failed || !Array.isArray(entry.cart_lines)) continue;
-    if ((await ownerOf(entry)) === owner) lines.push(...entry.cart_lines.filter(isJsonMap).map((line) => line as CartLineRef));
+    if (ownerOf(entry, device) === owner) lines.push(...entry.cart_lines.filter(isJsonMap).map((line) => line as CartLineRef));
   }
   return lines;
 }
@@ -204,11 +207,12 @@ async function takeOrderOutOfCart(entry: JsonMap): Promise<void> {
     const [ref, ...rest] = refs;
     const productId = /^\d+$/.test(ref.id) ? Number(ref.id) : ref.id;
     const putBack = (quantity: number) => ApiService.post('cart/add/', { product_id: productId, product_type: ref.product_type, quantity });
+    const line = serverLines.find((candidate) => refMatches(ref, candidate));
+    const inCart = line ? positiveWhole(line.quantity) : 0;
     if (typeof ref.restore === 'number') {
-      await putBack(ref.restore);
+      // Already there: the put-back arrived before, though its reply did not.
+      if (inCart < ref.restore) await putBack(ref.restore);
     } else {
-      const line = serverLines.find((candidate) => refMatches(ref, candidate));
-      const inCart = line ? positiveWhole(line.quantity) : 0;
       if (inCart > 0) {
         await ApiService.post('cart/remove/', removeLineBody(productId, ref.product_type));
         if (inCart > ref.quantity) {
@@ -255,6 +259,20 @@ export class OrderOutbox {
   }
 
   private static cartLock: Promise<unknown> = Promise.resolve();
+
+  /** The owner's server cart was cleared: the lines of its earlier orders went with it. */
+  static async cartCleared(owner: string | null): Promise<void> {
+    if (owner === null) return;
+    const device = await thisDevice();
+    await LocalOrders.update((orders) =>
+      orders.map((entry) => {
+        if (!('cart_lines' in entry) || ownerOf(entry, device) !== owner) return entry;
+        const rest = { ...entry };
+        delete rest.cart_lines;
+        return rest;
+      }),
+    );
+  }
 
   /**
    * Runs `read` while no order's lines are being taken out of the cart, so a cart read
@@ -314,10 +332,11 @@ export class OrderOutbox {
     // An order goes out as its owner only (the platform ties its client order id to the
     // first sender), and its lines leave that owner's cart only.
     const owner = await currentCartOwner();
+    const device = await thisDevice();
     let sent = 0;
     let refused = 0;
     for (const order of open) {
-      if (owner === null || (await ownerOf(order)) !== owner) continue;
+      if (owner === null || ownerOf(order, device) !== owner) continue;
       const clientOrderId = order.client_order_id as string;
       let entry = order;
       if (isPending(order)) {

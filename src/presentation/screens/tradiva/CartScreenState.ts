@@ -384,6 +384,7 @@ export class CartScreenState extends ChangeNotifier {
 
     // Kept on the device before it goes out, with what the outbox needs to send it again as
     // the same order: a reply lost to a reload or a killed app then never makes a second order.
+    const owner = await currentCartOwner();
     OrderOutbox.claim(clientOrderId);
     try {
       await LocalOrders.record({
@@ -391,7 +392,7 @@ export class CartScreenState extends ChangeNotifier {
         notes: body.notes,
         user_id: body.user_id,
         client_order_id: clientOrderId,
-        owner: await currentCartOwner(),
+        owner,
         cart_lines: cartLineRefs(items),
       });
       let orderIds: unknown[];
@@ -418,11 +419,11 @@ export class CartScreenState extends ChangeNotifier {
         cleared = false;
         log(`Failed to clear server cart: ${errorText(error)}`);
       }
-      // Left for the outbox to take out of the cart when the clear did not get through.
+      // Left for the outbox to take out of the cart when the clear did not get through; a
+      // clear that did took the lines of the owner's earlier orders with it.
       const submitted = record(orderIds, LocalOrderStatus.submitted);
-      await LocalOrders.update((orders) =>
-        orders.map((entry) => (isThisOrder(entry) ? (cleared ? submitted : { ...entry, ...submitted }) : entry)),
-      );
+      await LocalOrders.update((orders) => orders.map((entry) => (isThisOrder(entry) ? (cleared ? submitted : { ...entry, ...submitted }) : entry)));
+      if (cleared) await OrderOutbox.cartCleared(owner);
       await this.loadLocalOrders();
       this.finish('Order submitted! Shops will contact you.', 'success');
     } finally {
