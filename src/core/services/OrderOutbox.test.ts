@@ -6,7 +6,8 @@ import { AppError } from '../utils/AppError';
 import type { JsonMap } from '../utils/json';
 import { ApiService } from '../api/ApiService';
 import { DeviceCart } from './DeviceCart';
-import { isNetworkFailure, LOCAL_ORDERS_KEY, LocalOrders, newClientOrderId, OrderOutbox, withoutLines } from './OrderOutbox';
+import { withoutLines } from './OrderCartLines';
+import { isNetworkFailure, LOCAL_ORDERS_KEY, LocalOrders, newClientOrderId, OrderOutbox } from './OrderOutbox';
 
 const lp = withLocalPlatform();
 const SUBMIT = '/api/v1/orders/submit/';

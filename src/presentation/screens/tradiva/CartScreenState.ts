@@ -8,18 +8,14 @@ import {
   sameCartLine,
   withoutDeviceMarks,
 } from '../../../core/services/DeviceCart';
+import { cartLineRefs, forgetCartLines, orderedCartLines, removeLineBody, withoutLines, type CartLineRef } from '../../../core/services/OrderCartLines';
 import {
-  cartLineRefs,
   isNetworkFailure,
   LocalOrders,
   LocalOrderStatus,
   newClientOrderId,
-  orderedCartLines,
   OrderOutbox,
-  removeLineBody,
   submitOrderRequest,
-  withoutLines,
-  type CartLineRef,
   type OrderSubmitBody,
 } from '../../../core/services/OrderOutbox';
 import { errorText } from '../../../core/utils/AppError';
@@ -387,7 +383,7 @@ export class CartScreenState extends ChangeNotifier {
     const owner = await currentCartOwner();
     OrderOutbox.claim(clientOrderId);
     try {
-      await LocalOrders.record({
+      await this.saveLocalOrder({
         ...record([`LOCAL-${platform().clock.now()}`], LocalOrderStatus.pendingSync),
         notes: body.notes,
         user_id: body.user_id,
@@ -423,7 +419,7 @@ export class CartScreenState extends ChangeNotifier {
       // clear that did took the lines of the owner's earlier orders with it.
       const submitted = record(orderIds, LocalOrderStatus.submitted);
       await LocalOrders.update((orders) => orders.map((entry) => (isThisOrder(entry) ? (cleared ? submitted : { ...entry, ...submitted }) : entry)));
-      if (cleared) await OrderOutbox.cartCleared(owner);
+      if (cleared) await forgetCartLines(owner);
       await this.loadLocalOrders();
       this.finish('Order submitted! Shops will contact you.', 'success');
     } finally {
