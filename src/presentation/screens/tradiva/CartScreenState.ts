@@ -171,14 +171,15 @@ export class CartScreenState extends ChangeNotifier {
     });
   }
 
-  async loadLocalCart(owner: string | null = null): Promise<void> {
+  async loadLocalCart(owner?: string | null): Promise<void> {
+    const cartOwner = owner === undefined ? await currentCartOwner() : owner;
     let items: JsonMap[] = [];
     try {
-      items = (await DeviceCart.read(owner ?? (await currentCartOwner()))) ?? [];
+      items = (await DeviceCart.read(cartOwner)) ?? [];
     } catch {
       items = [];
     }
-    this.cartItems = withoutLines(items, await this.orderedLines(owner));
+    this.cartItems = withoutLines(items, await this.orderedLines(cartOwner));
     this.isOfflineMode = true;
     this.isLoading = false;
     this.notifyListeners();
@@ -199,8 +200,8 @@ export class CartScreenState extends ChangeNotifier {
    * so a line removed elsewhere stays removed. Each line's mark goes as soon as the server
    * has it, so a run that stops half way sends only the rest next time.
    */
-  async syncLocalCartToServer(owner: string | null = null): Promise<void> {
-    const cartOwner = owner ?? (await currentCartOwner());
+  async syncLocalCartToServer(owner?: string | null): Promise<void> {
+    const cartOwner = owner === undefined ? await currentCartOwner() : owner;
     const tried = new Set<JsonMap>();
     for (;;) {
       let copy: JsonMap[] | null;
