@@ -12,6 +12,7 @@ import { controlRoutes, createControl, installControlHooks } from './core/contro
 import { resolveKeys } from './core/keys.mjs';
 import { hasValidSignature, INVALID_SIGNATURE } from './core/security.mjs';
 import { notificationRoutes, resetNotifications } from './notifications.mjs';
+import { quickDealOrderRoutes } from './quick-deal-orders.mjs';
 import { createSeed, DEFAULT_APP_UPDATE, DEFAULT_SETTINGS, DEFAULT_PRODUCT_COUNT } from './seed.mjs';
 import { shopConsoleRoutes } from './shop-console.mjs';
 import { siteRoutes, staticAppHandler } from './site.mjs';
@@ -34,7 +35,7 @@ function isLoopbackOrigin(origin) {
 const isApiPath = (url) => url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${API_PREFIX}?`);
 
 /** The area modules mounted under the API prefix; later areas add theirs here. */
-const API_AREAS = [catalogueRoutes, shopConsoleRoutes, soccerRoutes, appUpdateRoutes, authRoutes, cartOrdersRoutes, trackingRoutes, notificationRoutes];
+const API_AREAS = [catalogueRoutes, shopConsoleRoutes, soccerRoutes, appUpdateRoutes, authRoutes, cartOrdersRoutes, trackingRoutes, notificationRoutes, quickDealOrderRoutes];
 
 async function buildApp(platform, listener, { logRequests }) {
   const app = Fastify({ bodyLimit: 20 * 1024 * 1024 });
