@@ -1,4 +1,4 @@
-import { cartAddBody, postCartAdd } from '../../../core/services/CartAddRequest';
+import { cartAddBody, postCartAdd, type CartAddBody } from '../../../core/services/CartAddRequest';
 import { errorText } from '../../../core/utils/AppError';
 import { isJsonMap } from '../../../core/utils/json';
 import type { SnackBarAction } from '../../widgets/useSnackBar';
@@ -24,10 +24,15 @@ class NotAMapError extends TypeError {
 }
 
 /** Posts a shop product (no "product_type") and reports "<name> added to cart" with "View Cart". */
-export async function addProductToCart(productId: unknown, name: string, host: CartButtonHost): Promise<void> {
+export function addProductToCart(productId: unknown, name: string, host: CartButtonHost): Promise<void> {
+  return addToCart(cartAddBody(productId), name, host);
+}
+
+/** Posts the cart request and reports "<name> added to cart" with "View Cart", or why not. */
+export async function addToCart(body: CartAddBody, name: string, host: CartButtonHost): Promise<void> {
   let value: unknown;
   try {
-    value = await postCartAdd(cartAddBody(productId));
+    value = await postCartAdd(body);
     if (!isJsonMap(value)) throw new NotAMapError(value);
   } catch (error) {
     if (host.isShown()) host.showSnackBar(`Error: ${errorText(error)}`, 'error');
