@@ -10,6 +10,8 @@ import { useStore } from '../../providers/useStore';
 import { useQuickDealOrderDialog } from '../../widgets/QuickDealOrderDialog';
 import { dealName } from '../../widgets/QuickDealOrderDialogState';
 import { PullToRefresh } from '../../widgets/RefreshControls';
+import { useContentScroller } from '../../widgets/useContentScroller';
+import { usePageLifecycle } from '../../widgets/usePageLifecycle';
 import { useSnackBar } from '../../widgets/useSnackBar';
 import { Glyph } from './Glyph';
 import { ProductImage } from './ProductCard';
@@ -67,17 +69,8 @@ const DealCard = memo(function DealCard({ deal, actions }: { deal: QuickDealReco
 
 /** Two cards a row, drawn only near the visible part of the scroller. */
 const DealGrid = memo(function DealGrid({ deals, actions, onRefresh }: { deals: QuickDealRecord[]; actions: DealCardActions; onRefresh: () => Promise<void> }) {
-  const [content, setContent] = useState<HTMLIonContentElement | null>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const { contentRef, scroller } = useContentScroller();
   const [rowHeight, setRowHeight] = useState(0);
-
-  useEffect(() => {
-    let current = true;
-    void content?.getScrollElement().then((element) => current && setScroller(element));
-    return () => {
-      current = false;
-    };
-  }, [content]);
 
   useEffect(() => {
     if (!scroller) return;
@@ -89,7 +82,7 @@ const DealGrid = memo(function DealGrid({ deals, actions, onRefresh }: { deals: 
   }, [scroller]);
 
   return (
-    <IonContent ref={setContent} className="deals__grid">
+    <IonContent ref={contentRef} className="deals__grid">
       <PullToRefresh onRefresh={onRefresh} />
       {scroller && rowHeight > 0 && (
         <Virtuoso
@@ -157,13 +150,6 @@ export default function QuickDealsTab() {
   const shown = useRef(true);
   const { openOrderDialog, orderDialog } = useQuickDealOrderDialog();
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
   const state = useMemo(
     () =>
       new QuickDealsTabState(shared.shopProvider, shared.authProvider, {
@@ -174,7 +160,7 @@ export default function QuickDealsTab() {
       }),
     [shared, showSnackBar, navigator],
   );
-  useEffect(() => () => state.dispose(), [state]);
+  usePageLifecycle(state, shown);
 
   const actions = useMemo<DealCardActions>(
     () => ({

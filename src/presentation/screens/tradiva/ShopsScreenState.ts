@@ -4,6 +4,7 @@ import type { ShopRecord } from '../../../core/services/CatalogueRecords';
 import { parseBrandColor } from '../../../core/theme/ArgbColor';
 import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
 import type { ShopProvider } from '../../providers/ShopProvider';
+import { TextFieldController } from '../../widgets/TextFieldController';
 import { displayText, firstPresent, presentText } from './productDisplay';
 
 /** The menu entry that stands for no category filter. */
@@ -70,9 +71,16 @@ export class ShopsScreenState extends ChangeNotifier {
   searchQuery = '';
   /** Null stands for "All". */
   selectedCategory: string | null = null;
+  /** The search bar's text, kept while the page shows the spinner of a reload. */
+  readonly searchController = new TextFieldController();
 
   constructor(private readonly shopProvider: ShopProvider) {
     super();
+  }
+
+  override dispose(): void {
+    this.searchController.dispose();
+    super.dispose();
   }
 
   setSearchQuery(text: string): void {
