@@ -27,14 +27,20 @@ test('a guest orders a deal straight from its seller, and is sent to sign in to 
   const card = await findDeal(page);
 
   await card.getByRole('button', { name: 'Order', exact: true }).click();
+  // The form is slotted into the modal, outside the dialog element's own subtree.
   const dialog = page.getByRole('dialog', { name: `Order ${DEAL}` });
-  await expect(dialog.getByText('Total: $25.00')).toBeVisible();
-  await dialog.getByRole('button', { name: 'Increase quantity' }).click();
-  await expect(dialog.getByText('Total: $50.00')).toBeVisible();
-  await dialog.getByRole('button', { name: 'Place Order' }).click();
-  await expect(snackBar(page, 'Phone number is required')).toBeVisible();
-  await dialog.getByLabel('Phone Number *').fill(' 0771234567 ');
-  await dialog.getByRole('button', { name: 'Place Order' }).click();
+  await expect(dialog).toBeVisible();
+  await expect(page.getByText('Total: $25.00')).toBeVisible();
+  await page.getByRole('button', { name: 'Increase quantity' }).click();
+  await expect(page.getByText('Total: $50.00')).toBeVisible();
+  await page.getByRole('button', { name: 'Place Order' }).click();
+  const phoneRequired = snackBar(page, 'Phone number is required');
+  await expect(phoneRequired).toBeVisible();
+  await expect(dialog).toBeVisible();
+  // One snack bar at a time: the order's report shows only once this one has gone.
+  await expect(phoneRequired).toBeHidden({ timeout: 8000 });
+  await page.getByLabel('Phone Number *').fill(' 0771234567 ');
+  await page.getByRole('button', { name: 'Place Order' }).click();
   await expect(snackBar(page, `Order placed! ${SELLER} will contact you on WhatsApp.`)).toBeVisible();
   await expect(dialog).toBeHidden();
 

@@ -15,7 +15,7 @@ function OrderForm({ state, host, onCancel }: { state: QuickDealOrderDialogState
   const style = { '--deal-accent': accent, '--deal-tint': withOpacity(state.sellerColor, 0.1) } as CSSProperties;
   return (
     <div className="deal-order" style={style}>
-      <h2 id="deal-order-title" className="deal-order__title">
+      <h2 className="deal-order__title">
         <IonIcon icon={bag} aria-hidden="true" />
         <span>{state.title}</span>
       </h2>
@@ -116,9 +116,10 @@ export function useQuickDealOrderDialog() {
     });
   }, []);
 
-  const orderDialog = (
-    <IonModal className="deal-order-dialog" isOpen={isOpen && state !== null} onDidDismiss={dismissed} aria-labelledby="deal-order-title">
-      {state && <OrderForm state={state} host={host} onCancel={() => setOpen(false)} />}
+  // Made anew for each opening: the modal takes its accessible name when it is created.
+  const orderDialog = state && (
+    <IonModal className="deal-order-dialog" isOpen={isOpen} onDidDismiss={dismissed} aria-label={state.title}>
+      <OrderForm state={state} host={host} onCancel={() => setOpen(false)} />
     </IonModal>
   );
 
