@@ -35,3 +35,9 @@ export async function recordOpenedLinks(page: Page): Promise<void> {
 }
 
 export const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+
+/**
+ * Resolves when the marketplace's catalogue refresh has fetched its last list, the quick deals.
+ * Until then the shops and deals pages swap in a spinner during each of its loads.
+ */
+export const catalogueRefreshed = (page: Page) => page.waitForResponse((response) => response.url().includes('/api/v1/quick-deals/'));

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openSignIn, platformControl, signIn } from './helpers';
+import { catalogueRefreshed, openSignIn, platformControl, signIn } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await platformControl(page, 'reset');
@@ -13,8 +13,9 @@ const subTab = (page: Page, name: string) => page.getByRole('tab', { name, exact
 const tapSubTab = (page: Page, name: string) => page.locator('ion-segment-button', { has: subTab(page, name) }).click();
 const snackBar = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
 
-async function findDeal(page: Page) {
+async function findDeal(page: Page, refreshed: Promise<unknown>) {
   await tapSubTab(page, 'Vodir Ididi');
+  await refreshed;
   await page.getByLabel('Search deals, professionals...').fill(DEAL);
   const card = page.getByRole('article', { name: DEAL });
   await expect(card).toHaveCount(1);
@@ -23,8 +24,9 @@ async function findDeal(page: Page) {
 
 test('a guest orders a deal straight from its seller, and is sent to sign in to use the cart', async ({ page }) => {
   await openSignIn(page);
+  const refreshed = catalogueRefreshed(page);
   await page.getByRole('button', { name: 'Continue as Guest' }).click();
-  const card = await findDeal(page);
+  const card = await findDeal(page, refreshed);
 
   await card.getByRole('button', { name: 'Order', exact: true }).click();
   // The form is slotted into the modal, outside the dialog element's own subtree.
@@ -34,11 +36,8 @@ test('a guest orders a deal straight from its seller, and is sent to sign in to 
   await page.getByRole('button', { name: 'Increase quantity' }).click();
   await expect(page.getByText('Total: $50.00')).toBeVisible();
   await page.getByRole('button', { name: 'Place Order' }).click();
-  const phoneRequired = snackBar(page, 'Phone number is required');
-  await expect(phoneRequired).toBeVisible();
+  await expect(snackBar(page, 'Phone number is required')).toBeVisible();
   await expect(dialog).toBeVisible();
-  // One snack bar at a time: the order's report shows only once this one has gone.
-  await expect(phoneRequired).toBeHidden({ timeout: 8000 });
   await page.getByLabel('Phone Number *').fill(' 0771234567 ');
   await page.getByRole('button', { name: 'Place Order' }).click();
   await expect(snackBar(page, `Order placed! ${SELLER} will contact you on WhatsApp.`)).toBeVisible();
@@ -54,8 +53,9 @@ test('a guest orders a deal straight from its seller, and is sent to sign in to 
 test("a customer's deal goes into the cart and the cart badge rises", async ({ page }) => {
   await page.clock.install();
   await openSignIn(page);
+  const refreshed = catalogueRefreshed(page);
   await signIn(page, 'tendai', 'customer123');
-  const card = await findDeal(page);
+  const card = await findDeal(page, refreshed);
   const cartBadge = page.locator('.tradiva-home__bar').getByRole('button', { name: 'Cart', exact: true });
   await expect(cartBadge).not.toHaveText('1');
 

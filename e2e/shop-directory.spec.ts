@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openedLinks, openSignIn, platformControl, recordOpenedLinks } from './helpers';
+import { catalogueRefreshed, openedLinks, openSignIn, platformControl, recordOpenedLinks } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await platformControl(page, 'reset');
@@ -12,8 +12,10 @@ const tapSubTab = (page: Page, name: string) => page.locator('ion-segment-button
 
 test('a guest narrows the shops by category and search, opens one, and asks the bot to add a shop', async ({ page }) => {
   await openSignIn(page);
+  const refreshed = catalogueRefreshed(page);
   await page.getByRole('button', { name: 'Continue as Guest' }).click();
   await tapSubTab(page, 'Shops');
+  await refreshed;
   await expect(page.getByText('18 Shops', { exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: 'Category: All' }).click();

@@ -6,10 +6,16 @@ import { cssColor, withOpacity } from '../../core/theme/ArgbColor';
 import { useSharedObjects } from '../providers/SharedObjects';
 import { useStore } from '../providers/useStore';
 import './QuickDealOrderDialog.css';
-import { QuickDealOrderDialogState, type DealOrderHost } from './QuickDealOrderDialogState';
+import { QuickDealOrderDialogState, type DealOrderForm, type DealOrderHost } from './QuickDealOrderDialogState';
 import { useSnackBar } from './useSnackBar';
 
-function OrderForm({ state, host, onCancel }: { state: QuickDealOrderDialogState; host: DealOrderHost & { close(): void }; onCancel: () => void }) {
+interface OrderFormProps {
+  state: QuickDealOrderDialogState;
+  form: DealOrderForm;
+  host: DealOrderHost;
+}
+
+function OrderForm({ state, form, host }: OrderFormProps) {
   useStore(state);
   const accent = cssColor(state.sellerColor);
   const style = { '--deal-accent': accent, '--deal-tint': withOpacity(state.sellerColor, 0.1) } as CSSProperties;
@@ -63,10 +69,10 @@ function OrderForm({ state, host, onCancel }: { state: QuickDealOrderDialogState
         </IonTextarea>
       </div>
       <div className="deal-order__actions">
-        <IonButton fill="clear" color="medium" onClick={onCancel}>
+        <IonButton fill="clear" color="medium" onClick={() => form.close()}>
           Cancel
         </IonButton>
-        <IonButton className="deal-order__place" onClick={() => void state.placeOrder(host)}>
+        <IonButton className="deal-order__place" onClick={() => void state.placeOrder(form, host)}>
           <IonIcon slot="start" icon={checkmarkCircle} aria-hidden="true" />
           Place Order
         </IonButton>
@@ -81,7 +87,10 @@ function OrderForm({ state, host, onCancel }: { state: QuickDealOrderDialogState
  */
 export function useQuickDealOrderDialog() {
   const shared = useSharedObjects();
-  const showSnackBar = useSnackBar();
+  // The form's refusal and the order's outcome each have a snack bar of their own, so a
+  // refusal still on screen never swallows the report of the order sent right after it.
+  const showRefusal = useSnackBar();
+  const showOutcome = useSnackBar();
   const shown = useRef(true);
   const [state, setState] = useState<QuickDealOrderDialogState | null>(null);
   const [isOpen, setOpen] = useState(false);
@@ -103,10 +112,8 @@ export function useQuickDealOrderDialog() {
     [shared],
   );
 
-  const host = useMemo(
-    () => ({ isShown: () => shown.current, showSnackBar: (message: string, kind: 'success' | 'error') => showSnackBar(message, kind), close: () => setOpen(false) }),
-    [showSnackBar],
-  );
+  const host = useMemo<DealOrderHost>(() => ({ isShown: () => shown.current, showSnackBar: showOutcome }), [showOutcome]);
+  const form = useMemo<DealOrderForm>(() => ({ showRefusal: (message) => showRefusal(message, 'error'), close: () => setOpen(false) }), [showRefusal]);
 
   const dismissed = useCallback(() => {
     setOpen(false);
@@ -119,7 +126,7 @@ export function useQuickDealOrderDialog() {
   // Made anew for each opening: the modal takes its accessible name when it is created.
   const orderDialog = state && (
     <IonModal className="deal-order-dialog" isOpen={isOpen} onDidDismiss={dismissed} aria-label={state.title}>
-      <OrderForm state={state} host={host} onCancel={() => setOpen(false)} />
+      <OrderForm state={state} form={form} host={host} />
     </IonModal>
   );
 

@@ -3,7 +3,7 @@ import { withLocalPlatform } from '../../../tests/localPlatform';
 import { appLog } from '../../core/platform/AppLog';
 import type { QuickDealRecord } from '../../core/services/CatalogueRecords';
 import { AuthStatus } from '../providers/AuthProvider';
-import { QuickDealOrderDialogState, submitQuickDealOrder, type DealOrderHost } from './QuickDealOrderDialogState';
+import { QuickDealOrderDialogState, submitQuickDealOrder, type DealOrderForm, type DealOrderHost } from './QuickDealOrderDialogState';
 
 const lp = withLocalPlatform();
 const ORDER = '/api/v1/quick-deals/order/';
@@ -12,13 +12,15 @@ const GUEST = { status: AuthStatus.unauthenticated, user: null };
 let snacks: [string, string][];
 let closed: number;
 let pageShown: boolean;
-let host: DealOrderHost & { close(): void };
+let host: DealOrderHost;
+let form: DealOrderForm;
 
 beforeEach(() => {
   snacks = [];
   closed = 0;
   pageShown = true;
-  host = { isShown: () => pageShown, showSnackBar: (message, kind) => snacks.push([message, kind]), close: () => closed++ };
+  host = { isShown: () => pageShown, showSnackBar: (message, kind) => snacks.push([message, kind]) };
+  form = { showRefusal: (message) => snacks.push([message, 'refusal']), close: () => closed++ };
 });
 
 const deal: QuickDealRecord = { id: 4, name: 'Knotless Braids', price: 19.9, seller_color: '#AD1457' };
@@ -26,38 +28,38 @@ const bodiesSent = () => lp().control.requests.filter((request) => request.path 
 
 describe('the order form', () => {
   it('keeps the dialog open with "Phone number is required" for a phone of blanks, and sends nothing', async () => {
-    const form = new QuickDealOrderDialogState(deal, GUEST);
-    form.phone.text = '   ';
-    await form.placeOrder(host);
-    expect(snacks).toEqual([['Phone number is required', 'error']]);
+    const dialog = new QuickDealOrderDialogState(deal, GUEST);
+    dialog.phone.text = '   ';
+    await dialog.placeOrder(form, host);
+    expect(snacks).toEqual([['Phone number is required', 'refusal']]);
     expect(closed).toBe(0);
     expect(bodiesSent()).toEqual([]);
   });
 
   it('closes first, then sends exactly the five members with the texts trimmed', async () => {
     lp().control.respond('POST', ORDER, { body: { success: true } });
-    const form = new QuickDealOrderDialogState(deal, GUEST);
-    form.name.text = ' Rufaro ';
-    form.phone.text = ' 0771234567 ';
-    form.increase();
-    form.increase();
-    const sending = form.placeOrder(host);
+    const dialog = new QuickDealOrderDialogState(deal, GUEST);
+    dialog.name.text = ' Rufaro ';
+    dialog.phone.text = ' 0771234567 ';
+    dialog.increase();
+    dialog.increase();
+    const sending = dialog.placeOrder(form, host);
     expect(closed).toBe(1);
     await sending;
     expect(bodiesSent()).toEqual(['{"deal_id":4,"customer_name":"Rufaro","customer_phone":"0771234567","notes":"","quantity":3}']);
   });
 
   it('counts from 1 without an upper bound, and prices the total in dollars with two decimals', () => {
-    const form = new QuickDealOrderDialogState(deal, GUEST);
-    expect([form.quantity, form.canDecrease]).toEqual([1, false]);
-    form.decrease();
-    expect(form.quantity).toBe(1);
-    form.increase();
-    expect(form.canDecrease).toBe(true);
-    form.increase();
-    expect([form.priceText, form.totalText]).toEqual(['$19.90', 'Total: $59.70']);
-    for (let i = 0; i < 1000; i++) form.increase();
-    expect(form.quantity).toBe(1003);
+    const dialog = new QuickDealOrderDialogState(deal, GUEST);
+    expect([dialog.quantity, dialog.canDecrease]).toEqual([1, false]);
+    dialog.decrease();
+    expect(dialog.quantity).toBe(1);
+    dialog.increase();
+    expect(dialog.canDecrease).toBe(true);
+    dialog.increase();
+    expect([dialog.priceText, dialog.totalText]).toEqual(['$19.90', 'Total: $59.70']);
+    for (let i = 0; i < 1000; i++) dialog.increase();
+    expect(dialog.quantity).toBe(1003);
   });
 
   it.each([
@@ -75,13 +77,13 @@ describe('the order form', () => {
     ['a user with "name" and "phone" first', { status: AuthStatus.authenticated, user: { name: 'Tendai', full_name: 'Tendai Moyo', phone: '+263771', phoneNo: '077' } }, ['Tendai', '+263771']],
     ['a stale user of a signed-out session', { status: AuthStatus.unauthenticated, user: { name: 'Tendai' } }, ['', '']],
   ])('prefills the name and phone of %s', (_case, session, expected) => {
-    const form = new QuickDealOrderDialogState(deal, session);
-    expect([form.name.text, form.phone.text]).toEqual(expected);
+    const dialog = new QuickDealOrderDialogState(deal, session);
+    expect([dialog.name.text, dialog.phone.text]).toEqual(expected);
   });
 
   it('logs a user record whose phone is no text and keeps what was filled', () => {
-    const form = new QuickDealOrderDialogState(deal, { status: AuthStatus.authenticated, user: { name: 'Tendai', phone: 771234567 as unknown as string } });
-    expect([form.name.text, form.phone.text]).toEqual(['Tendai', '']);
+    const dialog = new QuickDealOrderDialogState(deal, { status: AuthStatus.authenticated, user: { name: 'Tendai', phone: 771234567 as unknown as string } });
+    expect([dialog.name.text, dialog.phone.text]).toEqual(['Tendai', '']);
     expect(appLog.lines()).toContain('⚠️ Failed to get auth user info: TypeError: "phone" of the user record is not text');
   });
 });

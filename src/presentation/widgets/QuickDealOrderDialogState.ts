@@ -16,6 +16,12 @@ export interface DealOrderHost {
   showSnackBar(message: string, kind: 'success' | 'error'): void;
 }
 
+/** What the open dialog itself does: refuse the form, or close. */
+export interface DealOrderForm {
+  showRefusal(message: string): void;
+  close(): void;
+}
+
 /** The session as the dialog's prefill reads it. */
 export interface DealOrderSession {
   status: AuthStatus;
@@ -150,13 +156,13 @@ export class QuickDealOrderDialogState extends ChangeNotifier {
    * "Place Order": without a phone the dialog stays with a red snack bar; otherwise it
    * closes first and the order is sent after it.
    */
-  async placeOrder(host: DealOrderHost & { close(): void }): Promise<void> {
+  async placeOrder(form: DealOrderForm, host: DealOrderHost): Promise<void> {
     if (this.phone.text.trim() === '') {
-      host.showSnackBar('Phone number is required', 'error');
+      form.showRefusal('Phone number is required');
       return;
     }
     const [name, phone, notes, quantity] = [this.name.text, this.phone.text, this.notes.text, this.quantity];
-    host.close();
+    form.close();
     await submitQuickDealOrder(this.deal, name, phone, notes, quantity, host);
   }
 }
