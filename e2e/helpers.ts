@@ -36,6 +36,16 @@ export async function recordOpenedLinks(page: Page): Promise<void> {
 
 export const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
 
+/** The newest one-time code the local platform "sent" to the address (e-mail addresses in lower case). */
+export async function sentCode(page: Page, address: string): Promise<string> {
+  const reply = await page.request.get(`${siteRoot}/__control/sent-codes`);
+  expect(reply.ok(), 'control sent-codes').toBe(true);
+  const { sent } = (await reply.json()) as { sent: Array<{ address: string; code: string }> };
+  const code = sent.filter((entry) => entry.address === address).at(-1)?.code;
+  expect(code, `a code sent to ${address}`).toBeDefined();
+  return code!;
+}
+
 /**
  * Resolves when the marketplace's catalogue refresh has fetched its last list, the quick deals.
  * Until then the shops and deals pages swap in a spinner during each of its loads.
