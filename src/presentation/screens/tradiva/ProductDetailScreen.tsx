@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, useIonToast } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
   bagHandle,
   callOutline,
@@ -12,7 +12,7 @@ import {
   storefrontOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { lazy, useCallback, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { lazy, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import type { ProductRecord } from '../../../core/services/CatalogueRecords';
 import { TimeFormatter } from '../../../core/utils/TimeFormatter';
 import { useNavigator } from '../../navigation/AppNavigator';
@@ -21,7 +21,7 @@ import { useSharedObjects } from '../../providers/SharedObjects';
 import { useStore } from '../../providers/useStore';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { usePageLifecycle } from '../../widgets/usePageLifecycle';
-import { useSnackBar, type SnackBarAction } from '../../widgets/useSnackBar';
+import { usePageSnackBar } from '../../widgets/usePageSnackBar';
 import { ProductImage } from './ProductCard';
 import { asksForQuote, cssColor, firstPresent, presentText, priceLabel, QUOTE_BLUE } from './productDisplay';
 import './ProductDetailScreen.css';
@@ -46,19 +46,6 @@ function animateScrollLeft(element: HTMLElement, target: number, durationMs: num
     else element.style.scrollSnapType = '';
   };
   requestAnimationFrame(step);
-}
-
-/** Snack bars of the default colour beside the green and red ones of the shared hook. */
-function usePageSnackBar() {
-  const coloured = useSnackBar();
-  const [present] = useIonToast();
-  return useCallback(
-    (message: string, kind: 'success' | 'error' | 'default', action?: SnackBarAction) => {
-      if (kind !== 'default') return coloured(message, kind, action);
-      void present({ message, duration: 4000, position: 'bottom', cssClass: 'snack-bar' });
-    },
-    [coloured, present],
-  );
 }
 
 export interface ProductDetailScreenProps {
