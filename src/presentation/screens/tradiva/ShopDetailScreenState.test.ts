@@ -80,7 +80,7 @@ describe('the web address', () => {
   });
 
   it("leads to the platform's store page of a seeded shop, and to its 404 page for an unknown one", async () => {
-    const shop = lp().state.shops.find((candidate) => candidate.website_url === undefined)!;
+    const shop = (lp().state.shops as ShopRecord[]).find((candidate) => candidate.website_url === undefined)!;
     const byName = await fetch(pageFor({ name: shop.name }).shopDomain);
     expect(byName.status).toBe(200);
     expect(await byName.text()).toContain(`<h1>${shop.name}</h1>`);
