@@ -22,6 +22,7 @@ import { useStore } from '../../providers/useStore';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { usePageLifecycle } from '../../widgets/usePageLifecycle';
 import { usePageSnackBar } from '../../widgets/usePageSnackBar';
+import { ImagePager } from './ImagePager';
 import { ProductImage } from './ProductCard';
 import { asksForQuote, cssColor, firstPresent, presentText, priceLabel, QUOTE_BLUE } from './productDisplay';
 import './ProductDetailScreen.css';
@@ -92,12 +93,6 @@ export default function ProductDetailScreen({ product }: ProductDetailScreenProp
   const details = state.shopDetails;
   const related = state.relatedProducts;
 
-  const onPagerScroll = () => {
-    const element = pager.current;
-    if (!element || element.clientWidth === 0) return;
-    state.setCurrentImageIndex(Math.round(element.scrollLeft / element.clientWidth));
-  };
-
   const showImage = (index: number) => {
     const element = pager.current;
     if (element) animateScrollLeft(element, index * element.clientWidth, THUMBNAIL_SCROLL_MS);
@@ -121,20 +116,17 @@ export default function ProductDetailScreen({ product }: ProductDetailScreenProp
             <ProductImage path="" alt="" className="product-page__no-image" />
           ) : (
             <>
-              <div className="product-page__pager" ref={pager} onScroll={onPagerScroll} data-testid="image-pager">
-                {images.map((url, index) => (
-                  <button type="button" key={url} className="product-page__slide" aria-label={`Image ${index + 1} of ${images.length}`} onClick={() => state.openFullScreenGallery(index)}>
+              <ImagePager
+                images={images}
+                currentIndex={state.currentImageIndex}
+                onIndexChange={(index) => state.setCurrentImageIndex(index)}
+                pagerRef={pager}
+                slide={(url, index) => (
+                  <button type="button" className="product-page__slide" aria-label={`Image ${index + 1} of ${images.length}`} onClick={() => state.openFullScreenGallery(index)}>
                     <ProductImage path={url} alt={`${name} ${index + 1}`} className="product-page__image" />
                   </button>
-                ))}
-              </div>
-              {images.length >= 2 && (
-                <div className="product-page__dots" aria-hidden="true">
-                  {images.map((url, index) => (
-                    <span key={url} className={`product-page__dot${index === state.currentImageIndex ? ' product-page__dot--current' : ''}`} />
-                  ))}
-                </div>
-              )}
+                )}
+              />
               <span className="product-page__position" aria-label="Image position">
                 <IonIcon icon={expandOutline} aria-hidden="true" />
                 {`${state.currentImageIndex + 1}/${images.length}`}
