@@ -13,7 +13,7 @@ import { resolveKeys } from './core/keys.mjs';
 import { hasValidSignature, INVALID_SIGNATURE } from './core/security.mjs';
 import { notificationRoutes, resetNotifications } from './notifications.mjs';
 import { createSeed, DEFAULT_APP_UPDATE, DEFAULT_SETTINGS, DEFAULT_PRODUCT_COUNT } from './seed.mjs';
-import { shopConsoleRoutes } from './shop-console.mjs';
+import { shopConsoleRoutes, uploadedMediaRoutes } from './shop-console.mjs';
 import { siteRoutes, staticAppHandler } from './site.mjs';
 import { soccerRoutes } from './soccer.mjs';
 import { trackingRoutes } from './tracking.mjs';
@@ -87,6 +87,7 @@ async function buildApp(platform, listener, { logRequests }) {
   );
 
   await app.register(siteRoutes);
+  await app.register(uploadedMediaRoutes);
   await app.register(
     async (api) => {
       for (const area of API_AREAS) await api.register(area);
