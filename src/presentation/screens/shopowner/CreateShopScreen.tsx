@@ -5,6 +5,8 @@ import { useNavigator } from '../../navigation/AppNavigator';
 import { page } from '../../navigation/lazyPage';
 import { useSharedObjects } from '../../providers/SharedObjects';
 import { useStore } from '../../providers/useStore';
+import type { JsonMap } from '../../../core/utils/json';
+import { presentOverlay } from '../../widgets/presentOverlay';
 import { usePageLifecycle } from '../../widgets/usePageLifecycle';
 import { usePickedImageUrl } from '../../widgets/usePickedImageUrl';
 import { useSnackBar } from '../../widgets/useSnackBar';
@@ -53,10 +55,9 @@ function Field({ spec, state }: { spec: FieldSpec; state: CreateShopScreenState 
   return <IonInput {...common} type={spec.type ?? 'text'} inputmode={spec.type} onIonInput={(event) => state.setField(spec.field, String(event.detail.value ?? ''))} />;
 }
 
-function SuccessDialog({ state }: { state: CreateShopScreenState }) {
-  const data = state.successData;
+function SuccessDialog({ data, isOpen, onGo }: { data: JsonMap; isOpen: boolean; onGo: () => void }) {
   return (
-    <IonModal isOpen={data !== null} backdropDismiss={false} className="console-dialog" aria-labelledby="shop-created-title">
+    <IonModal isOpen={isOpen} backdropDismiss={false} className="console-dialog" aria-labelledby="shop-created-title">
       <div className="console-dialog__body">
         <h2 id="shop-created-title" className="console-dialog__title">
           <IonIcon icon={checkmarkCircle} style={{ color: '#4CAF50' }} aria-hidden="true" />
@@ -65,8 +66,8 @@ function SuccessDialog({ state }: { state: CreateShopScreenState }) {
         <p>
           <strong>🎉 Your shop has been created successfully!</strong>
         </p>
-        <p>Shop Name: {String(data?.shop_name ?? '')}</p>
-        <p>Package: {String(data?.package ?? '')}</p>
+        <p>Shop Name: {String(data.shop_name ?? '')}</p>
+        <p>Package: {String(data.package ?? '')}</p>
         <div className="console-tinted">
           <h3>
             <IonIcon icon={storefront} aria-hidden="true" /> Next Steps:
@@ -77,7 +78,7 @@ function SuccessDialog({ state }: { state: CreateShopScreenState }) {
         </div>
       </div>
       <div className="console-dialog__actions">
-        <IonButton onClick={() => void state.goToDashboard()}>
+        <IonButton onClick={onGo}>
           <IonIcon slot="start" icon={grid} />
           Go to Dashboard
         </IonButton>
@@ -101,6 +102,7 @@ export default function CreateShopScreen() {
           showError: (message) => showSnackBar(message, 'error'),
           replaceWithHome: () => void navigator.replace(() => page(HomeScreen, {})),
           openHomeAlone: () => void navigator.replaceAll(() => page(HomeScreen, {})),
+          showSuccessDialog: (data) => presentOverlay<void>((isOpen, close) => <SuccessDialog data={data} isOpen={isOpen} onGo={() => close()} />),
         }),
       [navigator, shared, showSnackBar],
     ),
@@ -174,7 +176,6 @@ export default function CreateShopScreen() {
             {state.isLoading ? <IonSpinner name="crescent" color="light" aria-label="Creating shop" /> : 'Create Shop'}
           </IonButton>
         </form>
-        <SuccessDialog state={state} />
       </IonContent>
     </IonPage>
   );

@@ -48,6 +48,8 @@ export interface CreateShopScreenHost {
   replaceWithHome(): void;
   /** Opens a new app shell with every other page removed. */
   openHomeAlone(): void;
+  /** The success dialog for the reply's "data"; resolves when "Go to Dashboard" is tapped. */
+  showSuccessDialog(data: JsonMap): Promise<void>;
 }
 
 export class CreateShopScreenState extends ChangeNotifier {
@@ -56,8 +58,6 @@ export class CreateShopScreenState extends ChangeNotifier {
   selectedCategory: string = SHOP_CATEGORIES[0];
   logoImage: PickedFile | null = null;
   isLoading = false;
-  /** The reply's "data" while the success dialog is shown. */
-  successData: JsonMap | null = null;
 
   constructor(private readonly host: CreateShopScreenHost) {
     super();
@@ -149,11 +149,10 @@ export class CreateShopScreenState extends ChangeNotifier {
     this.notifyListeners();
     try {
       const data = await this.sendCreateRequest();
+      // The shell swaps this page for the dashboard as soon as the session holds the shop, so look first.
+      const shown = this.host.isShown();
       this.linkNewShop(data);
-      if (this.host.isShown()) {
-        this.successData = data;
-        this.notifyListeners();
-      }
+      if (shown) void this.showSuccessDialog(data);
     } catch (error) {
       const text = errorText(error);
       log(`❌ [CreateShop] ${text}`);
@@ -196,10 +195,13 @@ export class CreateShopScreenState extends ChangeNotifier {
     auth.updateUserData({ ...(auth.user ?? {}), shop_id: owner.shop_id as number, shop_name: owner.shop_name, role: 'shop_owner' });
   }
 
+  async showSuccessDialog(data: JsonMap): Promise<void> {
+    await this.host.showSuccessDialog(data);
+    await this.goToDashboard();
+  }
+
   /** "Go to Dashboard": a reply that named no shop is made good by the look-up, so the owner is not sent back here. */
   async goToDashboard(): Promise<void> {
-    this.successData = null;
-    this.notifyListeners();
     const auth = this.host.authProvider;
     const user = auth.user;
     if (user && !present(user.shop_id)) {
