@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonPage, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonModal, IonPage, IonSpinner } from '@ionic/react';
 import { camera, checkmarkCircle, close, ellipsisHorizontalCircle, storefront } from 'ionicons/icons';
 import { useMemo, useRef, type FormEvent } from 'react';
 import type { PickedFile } from '../../../core/platform/ports';
@@ -8,6 +8,7 @@ import { BackAppBar } from '../../widgets/BackAppBar';
 import { usePageLifecycle } from '../../widgets/usePageLifecycle';
 import { usePickedImageUrl } from '../../widgets/usePickedImageUrl';
 import { useSnackBar } from '../../widgets/useSnackBar';
+import { ConsoleTextField, type ConsoleFieldSpec } from './ConsoleTextField';
 import { ADDITIONAL_SLOTS, AddProductScreenState, type ProductField } from './AddProductScreenState';
 import './AddProductScreen.css';
 import './shopConsole.css';
@@ -17,12 +18,8 @@ export interface AddProductScreenProps {
   shopName: string;
 }
 
-interface FieldSpec {
+interface FieldSpec extends ConsoleFieldSpec {
   field: ProductField;
-  label: string;
-  hint?: string;
-  inputMode?: 'decimal' | 'numeric';
-  lines?: number;
 }
 
 const FIELDS: FieldSpec[] = [
@@ -39,18 +36,7 @@ const ORANGE = '#FF9800';
 const NAVY = '#1A1A2E';
 
 function Field({ spec, state }: { spec: FieldSpec; state: AddProductScreenState }) {
-  const error = state.errors[spec.field];
-  const common = {
-    className: `tradiva-field${error ? ' ion-invalid ion-touched' : ''}`,
-    label: spec.label,
-    labelPlacement: 'floating' as const,
-    fill: 'outline' as const,
-    placeholder: spec.hint,
-    value: state.fields[spec.field],
-    errorText: error,
-  };
-  if (spec.lines) return <IonTextarea {...common} rows={spec.lines} onIonInput={(event) => state.setField(spec.field, String(event.detail.value ?? ''))} />;
-  return <IonInput {...common} type="text" inputmode={spec.inputMode} onIonInput={(event) => state.setField(spec.field, String(event.detail.value ?? ''))} />;
+  return <ConsoleTextField spec={spec} value={state.fields[spec.field]} error={state.errors[spec.field]} onChange={(text) => state.setField(spec.field, text)} />;
 }
 
 interface ImageSlotProps {

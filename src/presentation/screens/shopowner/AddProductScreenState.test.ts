@@ -18,7 +18,7 @@ beforeEach(async () => {
 });
 afterEach(() => stopRecording());
 
-function addPage({ shown = () => true } = {}) {
+function addPage({ shown = () => true }: { shown?: () => boolean } = {}) {
   const outcome = { errors: [] as string[], closed: [] as boolean[] };
   const state = new AddProductScreenState(1, 'Avondale Tech Hub', {
     isShown: shown,

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonInput, IonModal, IonPage, IonSelect, IonSelectOption, IonSpinner, IonTextarea, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonModal, IonPage, IonSelect, IonSelectOption, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { camera, checkmarkCircle, grid, storefront } from 'ionicons/icons';
 import { lazy, useMemo, useRef, type FormEvent } from 'react';
 import { useNavigator } from '../../navigation/AppNavigator';
@@ -10,17 +10,14 @@ import { presentOverlay } from '../../widgets/presentOverlay';
 import { usePageLifecycle } from '../../widgets/usePageLifecycle';
 import { usePickedImageUrl } from '../../widgets/usePickedImageUrl';
 import { useSnackBar } from '../../widgets/useSnackBar';
+import { ConsoleTextField, type ConsoleFieldSpec } from './ConsoleTextField';
 import { CreateShopScreenState, SHOP_CATEGORIES, type ShopField } from './CreateShopScreenState';
 import './shopConsole.css';
 
 const HomeScreen = lazy(() => import('../common/HomeScreen'));
 
-interface FieldSpec {
+interface FieldSpec extends ConsoleFieldSpec {
   field: ShopField;
-  label: string;
-  hint: string;
-  type?: 'tel' | 'email';
-  lines?: number;
 }
 
 const SHOP_INFORMATION: FieldSpec[] = [
@@ -29,9 +26,9 @@ const SHOP_INFORMATION: FieldSpec[] = [
   { field: 'description', label: 'Shop Description (Optional)', hint: 'Tell customers about your shop...', lines: 3 },
 ];
 const CONTACT_INFORMATION: FieldSpec[] = [
-  { field: 'phone', label: 'Phone Number *', hint: '+263771234567', type: 'tel' },
-  { field: 'whatsapp', label: 'WhatsApp Number (Optional)', hint: '+263771234567', type: 'tel' },
-  { field: 'email', label: 'Email (Optional)', hint: 'shop@example.com', type: 'email' },
+  { field: 'phone', label: 'Phone Number *', hint: '+263771234567', inputMode: 'tel' },
+  { field: 'whatsapp', label: 'WhatsApp Number (Optional)', hint: '+263771234567', inputMode: 'tel' },
+  { field: 'email', label: 'Email (Optional)', hint: 'shop@example.com', inputMode: 'email' },
 ];
 const LOCATION: FieldSpec[] = [
   { field: 'address', label: 'Street Address *', hint: '123 Main Street' },
@@ -39,20 +36,7 @@ const LOCATION: FieldSpec[] = [
 ];
 
 function Field({ spec, state }: { spec: FieldSpec; state: CreateShopScreenState }) {
-  const error = state.errors[spec.field];
-  const common = {
-    className: `tradiva-field${error ? ' ion-invalid ion-touched' : ''}`,
-    label: spec.label,
-    labelPlacement: 'floating' as const,
-    fill: 'outline' as const,
-    placeholder: spec.hint,
-    value: state.fields[spec.field],
-    errorText: error,
-  };
-  if (spec.lines) {
-    return <IonTextarea {...common} rows={spec.lines} onIonInput={(event) => state.setField(spec.field, String(event.detail.value ?? ''))} />;
-  }
-  return <IonInput {...common} type={spec.type ?? 'text'} inputmode={spec.type} onIonInput={(event) => state.setField(spec.field, String(event.detail.value ?? ''))} />;
+  return <ConsoleTextField spec={spec} value={state.fields[spec.field]} error={state.errors[spec.field]} onChange={(text) => state.setField(spec.field, text)} />;
 }
 
 function SuccessDialog({ data, isOpen, onGo }: { data: JsonMap; isOpen: boolean; onGo: () => void }) {

@@ -22,7 +22,7 @@ beforeEach(() => {
 });
 afterEach(() => stopRecording());
 
-function creationPage(auth: AuthProvider, { shown = () => true } = {}) {
+function creationPage(auth: AuthProvider, { shown = () => true }: { shown?: () => boolean } = {}) {
   const outcome = { errors: [] as string[], replaced: 0, homeAlone: [] as (number | null | undefined)[], dialogs: [] as JsonMap[] };
   const state = new CreateShopScreenState({
     authProvider: auth,
@@ -96,7 +96,7 @@ describe('shop creation form', () => {
     fillRequired(state);
     await state.createShop();
     expect(outcome.errors).toEqual([]);
-    const shopId = lp().state.users.find((user) => user.id === 3)?.shop_id;
+    const shopId = lp().state.users.find((user: UserRecord) => user.id === 3)?.shop_id;
     expect(outcome.dialogs).toEqual([{ shop_id: shopId, shop_name: 'Farai Fashions', package: 'Free', user: { shop_id: shopId, shop_name: 'Farai Fashions' } }]);
     expect(auth.user).toMatchObject({ id: 3, shop_id: shopId, shop_name: 'Farai Fashions', role: 'shop_owner' });
     await expect.poll(() => outcome.homeAlone).toEqual([shopId]);

@@ -90,8 +90,8 @@ describe('loading the shop', () => {
     overridePorts({ clock: { now: () => now, microsecondPart: () => 0 } });
     const { state } = dashboard(await signedInAs(RUDO, 'dev-token-owner'));
     await state.loadShopData();
-    const shop = lp().state.shops.find((candidate) => candidate.id === 1)!;
-    const listed = lp().state.products.filter((product) => product.shop_id === 1);
+    const shop = lp().state.shops.find((candidate: { id: number }) => candidate.id === 1);
+    const listed = lp().state.products.filter((product: { shop_id: number }) => product.shop_id === 1);
     expect(state.shopData).toMatchObject({ id: 1, name: shop.name });
     expect(state.products).toHaveLength(listed.length);
     expect(state.figures.products).toBe(listed.length);
