@@ -246,6 +246,8 @@ function createOrders(state, { user, deviceId, body, lines }) {
         shop_whatsapp: shop.whatsapp ?? shop.phone,
         shop_address: shop.address,
         shop_city: shop.city,
+        shop_lat: shop.latitude,
+        shop_lng: shop.longitude,
       });
     } else {
       Object.assign(order, { seller_id: line.seller_id, seller_phone: line.seller_phone });

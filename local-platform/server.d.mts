@@ -41,6 +41,9 @@ export interface PlatformControl {
   customerOrders(): Array<Record<string, any>>;
   /** Replaces the server cart of a user or a guest device with these catalogue items. */
   seedCart(options: { userId?: number; deviceId?: string; items: Array<{ product_id: number; product_type?: string; quantity?: number }> }): unknown[];
+  /** Moves a published delivery on to a later status (assigning the seeded driver on the way); gives the record. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  moveDelivery(options: { delivery_id: string; status: 'driver_assigned' | 'picked_up' | 'in_transit' | 'delivered' }): Record<string, any>;
 }
 
 export interface FaultOptions {

@@ -135,6 +135,7 @@ export function controlRoutes(control) {
     app.post('/faults', areaHook('setFaults', (body) => ({ faults: control.setFaults(body) })));
     app.route({ method: ['GET', 'POST'], url: '/customer-orders', handler: areaHook('customerOrders', () => ({ orders: control.customerOrders() })) });
     app.post('/cart', areaHook('seedCart', (body) => ({ items: control.seedCart(body) })));
+    app.post('/delivery', areaHook('moveDelivery', (body) => ({ delivery: control.moveDelivery(body) })));
     app.post('/review', areaHook('setReview', (body) => ({ review: control.setReview(body) })));
     app.post('/login-code', async (request, reply) => {
       try {
