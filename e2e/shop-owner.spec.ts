@@ -78,3 +78,24 @@ test('required shop fields are refused under each field and nothing is sent', as
   }
   await expect(page.getByText('Create Your Shop')).toBeVisible();
 });
+
+test('an owner with a shop sees the bell count and the drawer, and logging out leaves only the sign-in page', async ({ page }) => {
+  await openSignIn(page);
+  await signIn(page, 'rudo', 'owner123');
+  await expect(page.getByRole('region', { name: 'Shop card' }).getByRole('heading', { name: 'Avondale Tech Hub' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Notifications, 2 unread' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  const drawer = page.getByRole('navigation', { name: 'Shop menu' });
+  await expect(drawer).toContainText('Avondale Tech Hub');
+  await expect(drawer).toContainText('+263772345678');
+  await drawer.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(drawer).toBeVisible();
+  await drawer.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Logout' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Welcome to Tradiva' })).toBeVisible();
+  await expect(page.getByText('Shop Dashboard')).toHaveCount(0);
+});

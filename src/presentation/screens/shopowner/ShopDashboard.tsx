@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonFab, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { IonAlert, IonButton, IonButtons, IonContent, IonFab, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import {
   add,
   analytics,
@@ -21,7 +21,8 @@ import {
   create,
   storefront,
 } from 'ionicons/icons';
-import { lazy, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { platform } from '../../../core/platform/platform';
 import { notificationService } from '../../../core/services/NotificationService';
 import { useNavigator } from '../../navigation/AppNavigator';
 import { page } from '../../navigation/lazyPage';
@@ -156,7 +157,11 @@ interface DrawerEntry {
   danger?: boolean;
 }
 
+/** Just under Ionic's overlays, so the logout dialog over the drawer closes first. */
+const DRAWER_BACK_PRIORITY = 99;
+
 function Drawer({ state, open, onClose, entries }: { state: ShopDashboardState; open: boolean; onClose: () => void; entries: DrawerEntry[] }) {
+  useEffect(() => (open ? platform().backButton.subscribe(DRAWER_BACK_PRIORITY, onClose) : undefined), [open, onClose]);
   if (!open) return null;
   return (
     <div className="dashboard-drawer" role="presentation" onClick={onClose}>
@@ -192,9 +197,10 @@ export default function ShopDashboard() {
   useStore(shared.authProvider);
   useStore(shared.shopProvider);
   const showSnackBar = useSnackBar();
-  const [presentAlert] = useIonAlert();
+  const [logoutAnswer, setLogoutAnswer] = useState<((logout: boolean) => void) | null>(null);
   const shown = useRef(true);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
   const state = useStore(
     useMemo(
@@ -214,21 +220,10 @@ export default function ShopDashboard() {
           openAnalytics: () => void navigator.push(placeholder('Analytics')),
           pushHome: () => void navigator.push(() => page(HomeScreen, {})),
           replaceWithHome: () => void navigator.replace(() => page(HomeScreen, {})),
-          confirmLogout: () =>
-            new Promise<boolean>((resolve) => {
-              void presentAlert({
-                header: 'Logout',
-                message: 'Are you sure you want to logout?',
-                buttons: [
-                  { text: 'Cancel', role: 'cancel' },
-                  { text: 'Logout', role: 'confirm' },
-                ],
-                onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
-              });
-            }),
+          confirmLogout: () => new Promise<boolean>((resolve) => setLogoutAnswer(() => resolve)),
           showLoginAlone: () => void navigator.replaceAll(() => page(LoginScreen, {})),
         }),
-      [navigator, shared, showSnackBar, presentAlert],
+      [navigator, shared, showSnackBar],
     ),
   );
   usePageLifecycle(state, shown);
@@ -261,9 +256,18 @@ export default function ShopDashboard() {
           </IonButtons>
           <IonTitle>Shop Dashboard</IonTitle>
           <IonButtons slot="end">
-            <IonButton title="Notifications" aria-label="Notifications" className="dashboard-bell" onClick={() => state.showNotifications()}>
+            <IonButton
+              title="Notifications"
+              aria-label={state.badgeText === null ? 'Notifications' : `Notifications, ${state.badgeText} unread`}
+              className="dashboard-bell"
+              onClick={() => state.showNotifications()}
+            >
               <IonIcon slot="icon-only" icon={notifications} />
-              {state.badgeText !== null && <span className="dashboard-bell__badge">{state.badgeText}</span>}
+              {state.badgeText !== null && (
+                <span className="dashboard-bell__badge" aria-hidden="true">
+                  {state.badgeText}
+                </span>
+              )}
             </IonButton>
             <IonButton title="Browse App" aria-label="Browse App" onClick={() => state.browse('Browse App')}>
               <IonIcon slot="icon-only" icon={home} />
@@ -315,7 +319,20 @@ export default function ShopDashboard() {
           </IonButton>
         </IonFab>
       </IonContent>
-      <Drawer state={state} open={drawerOpen} onClose={() => setDrawerOpen(false)} entries={drawerEntries} />
+      <Drawer state={state} open={drawerOpen} onClose={closeDrawer} entries={drawerEntries} />
+      <IonAlert
+        isOpen={logoutAnswer !== null}
+        header="Logout"
+        message="Are you sure you want to logout?"
+        buttons={[
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Logout', role: 'confirm' },
+        ]}
+        onDidDismiss={(event) => {
+          logoutAnswer?.(event.detail.role === 'confirm');
+          setLogoutAnswer(null);
+        }}
+      />
     </div>
   );
 }
