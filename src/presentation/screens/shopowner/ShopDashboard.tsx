@@ -22,6 +22,7 @@ import {
   storefront,
 } from 'ionicons/icons';
 import { lazy, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { platform } from '../../../core/platform/platform';
 import { notificationService } from '../../../core/services/NotificationService';
 import { useNavigator } from '../../navigation/AppNavigator';
@@ -163,7 +164,8 @@ const DRAWER_BACK_PRIORITY = 99;
 function Drawer({ state, open, onClose, entries }: { state: ShopDashboardState; open: boolean; onClose: () => void; entries: DrawerEntry[] }) {
   useEffect(() => (open ? platform().backButton.subscribe(DRAWER_BACK_PRIORITY, onClose) : undefined), [open, onClose]);
   if (!open) return null;
-  return (
+  // Drawn at the app's root so it covers the shell's bottom bar and the floating button too.
+  return createPortal(
     <div className="dashboard-drawer" role="presentation" onClick={onClose}>
       <nav className="dashboard-drawer__panel" aria-label="Shop menu" onClick={(event) => event.stopPropagation()}>
         <header className="dashboard-drawer__header">
@@ -183,7 +185,8 @@ function Drawer({ state, open, onClose, entries }: { state: ShopDashboardState; 
         </ul>
         <PoweredBy />
       </nav>
-    </div>
+    </div>,
+    document.querySelector('ion-app') ?? document.body,
   );
 }
 
