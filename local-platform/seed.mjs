@@ -203,6 +203,9 @@ function palette(primary, accent, upper) {
   };
 }
 
+/** The palette a newly created shop starts with. */
+export const newShopPalette = () => palette('#1A1A2E', '#E94560', true);
+
 function buildUsers() {
   return DEV_ACCOUNTS.map((account) => ({
     ...omit(account, ['password', 'token', 'owns_shop_id', 'sign_in_without_token']),

@@ -16,7 +16,7 @@ import { mapServiceRoutes, mapsPlacesRoutes } from './maps-places.mjs';
 import { notificationRoutes, resetNotifications } from './notifications.mjs';
 import { quickDealOrderRoutes } from './quick-deal-orders.mjs';
 import { createSeed, DEFAULT_APP_UPDATE, DEFAULT_SETTINGS, DEFAULT_PRODUCT_COUNT } from './seed.mjs';
-import { shopConsoleRoutes } from './shop-console.mjs';
+import { shopConsoleRoutes, uploadedMediaRoutes } from './shop-console.mjs';
 import { signUpRoutes } from './sign-up.mjs';
 import { siteRoutes, staticAppHandler } from './site.mjs';
 import { soccerRoutes } from './soccer.mjs';
@@ -92,6 +92,7 @@ async function buildApp(platform, listener, { logRequests }) {
 
   await app.register(siteRoutes);
   await app.register(mapServiceRoutes);
+  await app.register(uploadedMediaRoutes);
   await app.register(
     async (api) => {
       for (const area of API_AREAS) await api.register(area);
