@@ -1,0 +1,97 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { arrowBack, close } from 'ionicons/icons';
+import { lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { useNavigator } from '../../navigation/AppNavigator';
+import { page } from '../../navigation/lazyPage';
+import { useSharedObjects } from '../../providers/SharedObjects';
+import { useStore } from '../../providers/useStore';
+import { searchTeams, teamsOfMatches, type TeamRecord } from './matchDisplay';
+import './SoccerHomeScreen.css';
+import { TeamRow } from './TeamRow';
+
+const TeamDetailScreen = lazy(() => import('./TeamDetailScreen'));
+const SEARCH_ROW_PX = 72;
+
+/** The search for teams by name over the store's matches; it closes with the empty text. */
+export default function TeamSearchDelegate() {
+  const navigator = useNavigator();
+  const soccer = useStore(useSharedObjects().soccerProvider);
+  const [query, setQuery] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+  const [content, setContent] = useState<HTMLIonContentElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+
+  useEffect(() => {
+    field.current?.focus();
+  }, []);
+
+  useEffect(() => {
+    let current = true;
+    void content?.getScrollElement().then((element) => current && setScroller(element));
+    return () => {
+      current = false;
+    };
+  }, [content]);
+
+  const teams = useMemo(() => teamsOfMatches(soccer.matches), [soccer.matches]);
+  const found = useMemo(() => (query === '' ? [] : searchTeams(teams, query)), [teams, query]);
+  const openTeam = useCallback(
+    async (team: TeamRecord) => {
+      await navigator.pop('');
+      void navigator.push(() => page(TeamDetailScreen, { team }));
+    },
+    [navigator],
+  );
+
+  let body;
+  if (query === '') body = <p className="soccer-search__centre">Search for teams by name</p>;
+  else if (found.length === 0) body = <p className="soccer-search__centre">No teams found</p>;
+  else if (scroller) {
+    body = (
+      <div role="list" aria-label="Teams found">
+        <Virtuoso
+          customScrollParent={scroller}
+          data={found}
+          fixedItemHeight={SEARCH_ROW_PX}
+          computeItemKey={(_, team) => team.name}
+          itemContent={(_, team) => (
+            <div role="listitem" className="soccer-list__row" style={{ height: SEARCH_ROW_PX }}>
+              <TeamRow team={team} logoSize={40} onOpen={(chosen) => void openTeam(chosen)} />
+            </div>
+          )}
+        />
+      </div>
+    );
+  }
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar className="soccer-search__bar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => void navigator.pop('')}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <input
+            ref={field}
+            className="soccer-search__field"
+            type="search"
+            enterKeyHint="search"
+            placeholder="Search"
+            aria-label="Search"
+            value={query}
+            onChange={(event) => setQuery(event.target.value)}
+          />
+          <IonButtons slot="end">
+            <IonButton aria-label="Clear" onClick={() => setQuery('')}>
+              <IonIcon slot="icon-only" icon={close} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={setContent}>{body}</IonContent>
+    </IonPage>
+  );
+}
