@@ -79,7 +79,7 @@ export default function SoccerHomeScreen() {
               <span className="soccer-home__mark">
                 <IonIcon icon={football} aria-hidden="true" />
               </span>
-              <span className="soccer-home__title">Kickora</span>
+              <h1 className="soccer-home__title">Kickora</h1>
             </div>
             <IonButtons slot="end">
               <IonButton aria-label="Search Teams" title="Search Teams" onClick={showTeamSearch}>
