@@ -1,11 +1,11 @@
-import { IonIcon } from '@ionic/react';
-import { calendarOutline, football, timeOutline } from 'ionicons/icons';
+import { calendar, football, time } from 'ionicons/icons';
 import { memo } from 'react';
 import { ApiService } from '../../../core/api/ApiService';
 import type { MatchRecord } from '../../providers/SoccerProvider';
+import { Glyph } from '../tradiva/Glyph';
 import { displayText } from '../tradiva/productDisplay';
 import { formatMatchDate, getTeamInitials, hasImage, matchStateOf, present, scoreLine, textOr } from './matchDisplay';
-import { Circle, LogoSpinner, TeamLogo } from './soccerWidgets';
+import { Circle, LogoBlank, LogoSpinner, TeamLogo } from './soccerWidgets';
 
 const NAVY = '#1A1A2E';
 const DEEP_BLUE = '#0F3460';
@@ -20,7 +20,8 @@ function HomeCrest({ match }: { match: MatchRecord }) {
     </Circle>
   );
   if (!hasImage(match.home_team_logo)) return initials;
-  return <TeamLogo src={ApiService.getFullImageUrl(displayText(match.home_team_logo))} size={LOGO_PX} loading={<LogoSpinner size={LOGO_PX} />} failed={initials} />;
+  const src = ApiService.getFullImageUrl(displayText(match.home_team_logo));
+  return <TeamLogo key={src} src={src} size={LOGO_PX} placeholder={<LogoBlank size={LOGO_PX} />} slow={<LogoSpinner size={LOGO_PX} />} failed={initials} />;
 }
 
 function AwayCrest({ match }: { match: MatchRecord }) {
@@ -38,7 +39,8 @@ function AwayCrest({ match }: { match: MatchRecord }) {
       <b>{letter}</b>
     </Circle>
   );
-  return <TeamLogo src={ApiService.getFullImageUrl(displayText(match.away_team_logo))} size={LOGO_PX} loading={stand} failed={stand} />;
+  const src = ApiService.getFullImageUrl(displayText(match.away_team_logo));
+  return <TeamLogo key={src} src={src} size={LOGO_PX} placeholder={stand} failed={stand} />;
 }
 
 /** One match: league, day label, the two sides and the score box; a tap opens the match page. */
@@ -51,7 +53,7 @@ export const MatchCard = memo(function MatchCard({ match, onOpen }: { match: Mat
   return (
     <button type="button" className="soccer-card match-card" aria-label={`${home} vs ${away}`} onClick={() => onOpen(match)}>
       <span className="match-card__header">
-        <IonIcon icon={football} aria-hidden="true" />
+        <Glyph icon={football} />
         <span className="match-card__league">{textOr(match.league, 'League')}</span>
         {isLive && (
           <span className="match-card__live">
@@ -61,9 +63,9 @@ export const MatchCard = memo(function MatchCard({ match, onOpen }: { match: Mat
         )}
       </span>
       <span className="match-card__when">
-        <IonIcon icon={calendarOutline} aria-hidden="true" />
+        <Glyph icon={calendar} />
         <span>{formatMatchDate(match.date)}</span>
-        <IonIcon icon={timeOutline} aria-hidden="true" />
+        <Glyph icon={time} />
         <span>{textOr(match.time, '')}</span>
         {isFinished && <span className="match-card__ft">FT</span>}
       </span>

@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
-import { bulbOutline, football } from 'ionicons/icons';
+import { bulb, football } from 'ionicons/icons';
 import { memo } from 'react';
 import { useSharedObjects } from '../../providers/SharedObjects';
 import type { PredictionRecord } from '../../providers/SoccerProvider';
 import { useStore } from '../../providers/useStore';
+import { Glyph } from '../tradiva/Glyph';
 import { displayText } from '../tradiva/productDisplay';
 import { LoginRequired } from './LoginRequired';
 import { present, textOr } from './matchDisplay';
@@ -29,7 +29,7 @@ export const PredictionCard = memo(function PredictionCard({ prediction, page }:
         <span>{away}</span>
       </span>
       <span className="prediction-card__box">
-        <IonIcon icon={bulbOutline} aria-hidden="true" />
+        <Glyph icon={bulb} />
         <span className="prediction-card__outcome">{`Prediction: ${predictionText(prediction)}`}</span>
         {present(prediction.confidence) && <span className="prediction-card__confidence">{`${displayText(prediction.confidence)}%`}</span>}
       </span>

@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward, football } from 'ionicons/icons';
 import { memo } from 'react';
 import { ApiService } from '../../../core/api/ApiService';
+import { Glyph } from '../tradiva/Glyph';
 import { displayText } from '../tradiva/productDisplay';
 import { hasImage, textOr, type TeamRecord } from './matchDisplay';
-import { Circle, LogoSpinner, TeamLogo } from './soccerWidgets';
+import { Circle, LogoBlank, LogoSpinner, TeamLogo } from './soccerWidgets';
 
 const NAVY = '#1A1A2E';
 
@@ -19,21 +19,22 @@ interface TeamRowProps {
 export const TeamRow = memo(function TeamRow({ team, logoSize, onOpen }: TeamRowProps) {
   const ball = (tint: string, color: string) => (
     <Circle size={logoSize} tint={tint} color={color}>
-      <IonIcon icon={football} />
+      <Glyph icon={football} />
     </Circle>
   );
   const placeholder = ball('rgba(26, 26, 46, 0.1)', NAVY);
-  const logo = hasImage(team.logo) ? (
-    <TeamLogo src={ApiService.getFullImageUrl(displayText(team.logo))} size={logoSize} loading={<LogoSpinner size={logoSize} />} failed={logoSize === 50 ? ball('#9E9E9E', '#FFFFFF') : placeholder} />
-  ) : (
-    placeholder
-  );
+  let logo = placeholder;
+  if (hasImage(team.logo)) {
+    const src = ApiService.getFullImageUrl(displayText(team.logo));
+    const failed = logoSize === 50 ? ball('#9E9E9E', '#FFFFFF') : placeholder;
+    logo = <TeamLogo key={src} src={src} size={logoSize} placeholder={<LogoBlank size={logoSize} />} slow={<LogoSpinner size={logoSize} />} failed={failed} />;
+  }
   const name = textOr(team.name, 'Unknown Team');
   return (
     <button type="button" className="soccer-card team-row" aria-label={name} onClick={() => onOpen(team)}>
       {logo}
       <span className="team-row__name">{name}</span>
-      <IonIcon className="team-row__chevron" icon={chevronForward} aria-hidden="true" />
+      <Glyph className="team-row__chevron" icon={chevronForward} />
     </button>
   );
 });

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack, close } from 'ionicons/icons';
-import { lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useNavigator } from '../../navigation/AppNavigator';
 import { page } from '../../navigation/lazyPage';
@@ -12,6 +12,36 @@ import { TeamRow } from './TeamRow';
 
 const TeamDetailScreen = lazy(() => import('./TeamDetailScreen'));
 const SEARCH_ROW_PX = 72;
+
+interface SearchResultsProps {
+  query: string;
+  teams: readonly TeamRecord[];
+  scroller: HTMLElement | null;
+  onOpen: (team: TeamRecord) => void;
+}
+
+/** The suggestions and the results alike. */
+const SearchResults = memo(function SearchResults({ query, teams, scroller, onOpen }: SearchResultsProps) {
+  const found = useMemo(() => (query === '' ? [] : searchTeams(teams, query)), [teams, query]);
+  if (query === '') return <p className="soccer-search__centre">Search for teams by name</p>;
+  if (found.length === 0) return <p className="soccer-search__centre">No teams found</p>;
+  if (!scroller) return null;
+  return (
+    <div role="list" aria-label="Teams found">
+      <Virtuoso
+        customScrollParent={scroller}
+        data={found}
+        fixedItemHeight={SEARCH_ROW_PX}
+        computeItemKey={(_, team) => team.name}
+        itemContent={(_, team) => (
+          <div role="listitem" className="soccer-list__row" style={{ height: SEARCH_ROW_PX }}>
+            <TeamRow team={team} logoSize={40} onOpen={onOpen} />
+          </div>
+        )}
+      />
+    </div>
+  );
+});
 
 /** The search for teams by name over the store's matches; it closes with the empty text. */
 export default function TeamSearchDelegate() {
@@ -35,35 +65,14 @@ export default function TeamSearchDelegate() {
   }, [content]);
 
   const teams = useMemo(() => teamsOfMatches(soccer.matches), [soccer.matches]);
-  const found = useMemo(() => (query === '' ? [] : searchTeams(teams, query)), [teams, query]);
+  // The field follows each key at once; the list follows when the page has time.
+  const shownQuery = useDeferredValue(query);
   const openTeam = useCallback(
-    async (team: TeamRecord) => {
-      await navigator.pop('');
-      void navigator.push(() => page(TeamDetailScreen, { team }));
+    (team: TeamRecord) => {
+      void navigator.pop('').then(() => navigator.push(() => page(TeamDetailScreen, { team })));
     },
     [navigator],
   );
-
-  let body;
-  if (query === '') body = <p className="soccer-search__centre">Search for teams by name</p>;
-  else if (found.length === 0) body = <p className="soccer-search__centre">No teams found</p>;
-  else if (scroller) {
-    body = (
-      <div role="list" aria-label="Teams found">
-        <Virtuoso
-          customScrollParent={scroller}
-          data={found}
-          fixedItemHeight={SEARCH_ROW_PX}
-          computeItemKey={(_, team) => team.name}
-          itemContent={(_, team) => (
-            <div role="listitem" className="soccer-list__row" style={{ height: SEARCH_ROW_PX }}>
-              <TeamRow team={team} logoSize={40} onOpen={(chosen) => void openTeam(chosen)} />
-            </div>
-          )}
-        />
-      </div>
-    );
-  }
 
   return (
     <IonPage>
@@ -91,7 +100,9 @@ export default function TeamSearchDelegate() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent ref={setContent}>{body}</IonContent>
+      <IonContent ref={setContent}>
+        <SearchResults query={shownQuery} teams={teams} scroller={scroller} onOpen={openTeam} />
+      </IonContent>
     </IonPage>
   );
 }

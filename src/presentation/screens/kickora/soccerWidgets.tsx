@@ -1,7 +1,8 @@
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { refresh as refreshIcon } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { ImageLoadsPaused, queueImageStart, useFlinging } from '../../widgets/imageLoads';
 import { PullToRefresh } from '../../widgets/RefreshControls';
 
 // Rows drawn beyond the visible area, so a fast fling does not show blank rows.
@@ -70,48 +71,73 @@ export function SoccerList<T>({ items, label, itemKey, renderItem, onRefresh, it
     <IonContent ref={setContent} className="soccer-list">
       <PullToRefresh onRefresh={onRefresh} />
       <div role="list" aria-label={label}>
-        {scroller && (
-          <Virtuoso
-            customScrollParent={scroller}
-            data={items}
-            fixedItemHeight={itemHeight}
-            increaseViewportBy={OVERDRAW_PX}
-            computeItemKey={(index, item) => itemKey(item, index)}
-            itemContent={(index, item) => (
-              <div role="listitem" className="soccer-list__row" style={itemHeight ? { height: itemHeight } : undefined}>
-                {renderItem(item, index)}
-              </div>
-            )}
-          />
-        )}
+        {scroller && <Rows scroller={scroller} items={items} itemKey={itemKey} renderItem={renderItem} itemHeight={itemHeight} />}
       </div>
     </IonContent>
   );
 }
 
-type LoadState = 'loading' | 'loaded' | 'failed';
+function Rows<T>({ scroller, items, itemKey, renderItem, itemHeight }: Omit<SoccerListProps<T>, 'label' | 'onRefresh'> & { scroller: HTMLElement }) {
+  const flinging = useFlinging(scroller);
+  return (
+    <ImageLoadsPaused.Provider value={flinging}>
+      <Virtuoso
+        customScrollParent={scroller}
+        data={items}
+        fixedItemHeight={itemHeight}
+        increaseViewportBy={OVERDRAW_PX}
+        computeItemKey={(index, item) => itemKey(item, index)}
+        itemContent={(index, item) => (
+          <div role="listitem" className="soccer-list__row" style={itemHeight ? { height: itemHeight } : undefined}>
+            {renderItem(item, index)}
+          </div>
+        )}
+      />
+    </ImageLoadsPaused.Provider>
+  );
+}
+
+type LoadState = 'loading' | 'slow' | 'loaded' | 'failed';
+
+// Cached logos arrive within a frame or two: a spinner only for the slow ones.
+const SPINNER_DELAY_MS = 250;
 
 interface TeamLogoProps {
   src: string;
   size: number;
-  /** Drawn while the image loads; the failure view when absent. */
-  loading?: ReactNode;
+  /** Drawn until the image has loaded. */
+  placeholder: ReactNode;
+  /** Drawn in place of the placeholder once the image is slow to come. */
+  slow?: ReactNode;
   failed: ReactNode;
 }
 
-/** A round logo; the failure view takes its place when it cannot be loaded. */
-export function TeamLogo({ src, size, loading, failed }: TeamLogoProps) {
+/** A round logo that waits while its list flings; the failure view takes its place when it cannot be loaded. Key it by `src`. */
+export function TeamLogo({ src, size, placeholder, slow, failed }: TeamLogoProps) {
+  const paused = useContext(ImageLoadsPaused);
+  const [requested, setRequested] = useState(false);
   const [state, setState] = useState<LoadState>('loading');
-  const [shownSrc, setShownSrc] = useState(src);
-  if (shownSrc !== src) {
-    setShownSrc(src);
-    setState('loading');
-  }
+  useEffect(() => {
+    if (paused || requested) return;
+    let live = true;
+    queueImageStart(() => {
+      if (live) setRequested(true);
+      return live;
+    });
+    return () => {
+      live = false;
+    };
+  }, [paused, requested]);
+  useEffect(() => {
+    if (!requested) return;
+    const timer = setTimeout(() => setState((current) => (current === 'loading' ? 'slow' : current)), SPINNER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [requested]);
   if (state === 'failed') return <>{failed}</>;
   return (
     <span className="team-logo" style={{ width: size, height: size }}>
-      {state === 'loading' && <span className="team-logo__loading">{loading ?? failed}</span>}
-      <img src={src} alt="" width={size} height={size} loading="lazy" decoding="async" onLoad={() => setState('loaded')} onError={() => setState('failed')} />
+      {state !== 'loaded' && <span className="team-logo__loading">{state === 'slow' && slow ? slow : placeholder}</span>}
+      {requested && <img src={src} alt="" width={size} height={size} decoding="async" onLoad={() => setState('loaded')} onError={() => setState('failed')} />}
     </span>
   );
 }
@@ -123,6 +149,11 @@ export function LogoSpinner({ size }: { size: number }) {
       <span />
     </span>
   );
+}
+
+/** A plain light grey circle where a logo is about to come. */
+export function LogoBlank({ size }: { size: number }) {
+  return <span className="logo-spinner" style={{ width: size, height: size }} aria-hidden="true" />;
 }
 
 /** A circle tinted with a colour, holding text or an icon. */
