@@ -9,6 +9,7 @@ import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { startLocalPlatform } from '../local-platform/server.mjs';
 import { findChromium } from './chromium.mjs';
+import { ms, quantile } from './figures.mjs';
 
 const MATCHES = 2000;
 const CPU_SLOWDOWN = 4;
@@ -18,12 +19,6 @@ const QUERY = 'united';
 const KEY_INTERVAL_MS = 120;
 const LONG_FRAME_MS = 50;
 
-const quantile = (values, q) => {
-  if (values.length === 0) return 0;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-};
-const ms = (value) => `${value.toFixed(1)} ms`;
 
 const benchDir = await mkdtemp(join(tmpdir(), 'tradiva-bench-soccer-'));
 const platform = await startLocalPlatform({ matches: MATCHES, appDir: benchDir });

@@ -1,4 +1,4 @@
-import { createContext, useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 
 /**
  * True while a list flings: images that have not started loading wait until it slows
@@ -22,7 +22,7 @@ function drainStarts(): void {
 }
 
 /** Queues an image's start; the callback returns false when its image is gone. */
-export function queueImageStart(start: () => boolean): void {
+function queueImageStart(start: () => boolean): void {
   pendingStarts.push(start);
   if (draining) return;
   draining = true;
@@ -66,3 +66,21 @@ export function useFlinging(scroller: HTMLElement | null): boolean {
   return flinging;
 }
 
+
+/** False until the image may start loading: held back while its list flings, then started a few a frame. */
+export function useImageStart(): boolean {
+  const paused = useContext(ImageLoadsPaused);
+  const [requested, setRequested] = useState(false);
+  useEffect(() => {
+    if (paused || requested) return;
+    let live = true;
+    queueImageStart(() => {
+      if (live) setRequested(true);
+      return live;
+    });
+    return () => {
+      live = false;
+    };
+  }, [paused, requested]);
+  return requested;
+}

@@ -1,13 +1,14 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBack, close } from 'ionicons/icons';
-import { lazy, memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { lazy, memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useNavigator } from '../../navigation/AppNavigator';
 import { page } from '../../navigation/lazyPage';
 import { useSharedObjects } from '../../providers/SharedObjects';
 import { useStore } from '../../providers/useStore';
 import { searchTeams, teamsOfMatches, type TeamRecord } from './matchDisplay';
+import { SearchPageBar } from '../../widgets/SearchPageBar';
 import './SoccerHomeScreen.css';
+import { useContentScroller } from './soccerWidgets';
 import { TeamRow } from './TeamRow';
 
 const TeamDetailScreen = lazy(() => import('./TeamDetailScreen'));
@@ -48,21 +49,7 @@ export default function TeamSearchDelegate() {
   const navigator = useNavigator();
   const soccer = useStore(useSharedObjects().soccerProvider);
   const [query, setQuery] = useState('');
-  const field = useRef<HTMLInputElement>(null);
-  const [content, setContent] = useState<HTMLIonContentElement | null>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-
-  useEffect(() => {
-    field.current?.focus();
-  }, []);
-
-  useEffect(() => {
-    let current = true;
-    void content?.getScrollElement().then((element) => current && setScroller(element));
-    return () => {
-      current = false;
-    };
-  }, [content]);
+  const [scroller, setContent] = useContentScroller();
 
   const teams = useMemo(() => teamsOfMatches(soccer.matches), [soccer.matches]);
   // The field follows each key at once; the list follows when the page has time.
@@ -76,30 +63,7 @@ export default function TeamSearchDelegate() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar className="soccer-search__bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void navigator.pop('')}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <input
-            ref={field}
-            className="soccer-search__field"
-            type="search"
-            enterKeyHint="search"
-            placeholder="Search"
-            aria-label="Search"
-            value={query}
-            onChange={(event) => setQuery(event.target.value)}
-          />
-          <IonButtons slot="end">
-            <IonButton aria-label="Clear" onClick={() => setQuery('')}>
-              <IonIcon slot="icon-only" icon={close} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <SearchPageBar query={query} onQueryChange={setQuery} onBack={() => void navigator.pop('')} />
       <IonContent ref={setContent}>
         <SearchResults query={shownQuery} teams={teams} scroller={scroller} onOpen={openTeam} />
       </IonContent>

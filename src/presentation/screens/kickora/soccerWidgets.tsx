@@ -1,8 +1,8 @@
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { refresh as refreshIcon } from 'ionicons/icons';
-import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { ImageLoadsPaused, queueImageStart, useFlinging } from '../../widgets/imageLoads';
+import { ImageLoadsPaused, useFlinging, useImageStart } from '../../widgets/imageLoads';
 import { PullToRefresh } from '../../widgets/RefreshControls';
 
 // Rows drawn beyond the visible area, so a fast fling does not show blank rows.
@@ -44,6 +44,20 @@ export function EmptyView({ icon, title, hint, onRefresh, refreshLabel = 'Refres
   );
 }
 
+/** The scrolling element inside an IonContent, for lists that draw only what is near the view. */
+export function useContentScroller(): [HTMLElement | null, (content: HTMLIonContentElement | null) => void] {
+  const [content, setContent] = useState<HTMLIonContentElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let current = true;
+    void content?.getScrollElement().then((element) => current && setScroller(element));
+    return () => {
+      current = false;
+    };
+  }, [content]);
+  return [scroller, setContent];
+}
+
 interface SoccerListProps<T> {
   items: readonly T[];
   label: string;
@@ -56,17 +70,7 @@ interface SoccerListProps<T> {
 
 /** A tab's list: pull-to-refresh on top, rows drawn only near the visible part. */
 export function SoccerList<T>({ items, label, itemKey, renderItem, onRefresh, itemHeight }: SoccerListProps<T>) {
-  const [content, setContent] = useState<HTMLIonContentElement | null>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-
-  useEffect(() => {
-    let current = true;
-    void content?.getScrollElement().then((element) => current && setScroller(element));
-    return () => {
-      current = false;
-    };
-  }, [content]);
-
+  const [scroller, setContent] = useContentScroller();
   return (
     <IonContent ref={setContent} className="soccer-list">
       <PullToRefresh onRefresh={onRefresh} />
@@ -114,20 +118,8 @@ interface TeamLogoProps {
 
 /** A round logo that waits while its list flings; the failure view takes its place when it cannot be loaded. Key it by `src`. */
 export function TeamLogo({ src, size, placeholder, slow, failed }: TeamLogoProps) {
-  const paused = useContext(ImageLoadsPaused);
-  const [requested, setRequested] = useState(false);
+  const requested = useImageStart();
   const [state, setState] = useState<LoadState>('loading');
-  useEffect(() => {
-    if (paused || requested) return;
-    let live = true;
-    queueImageStart(() => {
-      if (live) setRequested(true);
-      return live;
-    });
-    return () => {
-      live = false;
-    };
-  }, [paused, requested]);
   useEffect(() => {
     if (!requested) return;
     const timer = setTimeout(() => setState((current) => (current === 'loading' ? 'slow' : current)), SPINNER_DELAY_MS);

@@ -1,10 +1,10 @@
 import { bagHandle, cart, cube, image, location, storefront, time } from 'ionicons/icons';
-import { memo, useContext, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { ApiService } from '../../../core/api/ApiService';
 import type { ProductRecord } from '../../../core/services/CatalogueRecords';
 import { isJsonMap } from '../../../core/utils/json';
 import { TimeFormatter } from '../../../core/utils/TimeFormatter';
-import { ImageLoadsPaused, queueImageStart } from '../../widgets/imageLoads';
+import { useImageStart } from '../../widgets/imageLoads';
 import type { SnackBarAction } from '../../widgets/useSnackBar';
 import { addProductToCart, orderProduct, type CartButtonHost } from './cartButtons';
 import { Glyph } from './Glyph';
@@ -51,20 +51,8 @@ export function ProductImage({ path, alt, className, fit = 'cover' }: { path: un
 const SPINNER_DELAY_MS = 250;
 
 function LoadingImage({ url, alt, className, fit }: { url: string; alt: string; className: string; fit: ImageFit }) {
-  const paused = useContext(ImageLoadsPaused);
-  const [requested, setRequested] = useState(false);
+  const requested = useImageStart();
   const [status, setStatus] = useState<'loading' | 'slow' | 'loaded' | 'failed'>('loading');
-  useEffect(() => {
-    if (paused || requested) return;
-    let live = true;
-    queueImageStart(() => {
-      if (live) setRequested(true);
-      return live;
-    });
-    return () => {
-      live = false;
-    };
-  }, [paused, requested]);
   useEffect(() => {
     if (!requested) return;
     const timer = setTimeout(() => setStatus((current) => (current === 'loading' ? 'slow' : current)), SPINNER_DELAY_MS);
