@@ -87,6 +87,8 @@ export interface StartOptions {
   clientKey?: string;
   signingKey?: string;
   products?: number;
+  /** Seeded matches; without it, the regular matchdays of every league. */
+  matches?: number;
   seed?: number;
   shuffle?: boolean;
   appDir?: string;
