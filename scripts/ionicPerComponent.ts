@@ -154,17 +154,14 @@ export function analyseIonicReact(code: string): IonicReactAnalysis {
 export function exportModule(name: string, plan: ExportPlan, runtime: string): string {
   const quote = JSON.stringify;
   if (plan.kind === 'plain') {
-    const lines: string[] = [];
-    const defines: string[] = [];
-    plan.elements.forEach((binding, index) => {
-      lines.push(`import { ${binding.imported} as e${index} } from ${quote(binding.source)};`);
-      defines.push(
-        binding.imported === 'defineCustomElement'
-          ? `e${index}();`
-          : `if (!customElements.get(${quote(binding.tag)})) customElements.define(${quote(binding.tag)}, e${index});`,
-      );
-    });
-    return [...lines, ...defines, `export { ${name} } from ${quote(REACT_PACKAGE)};`].join('\n');
+    // Each element module's own definer also defines the elements it draws inside
+    // itself (a button's ripple), which the React package used to leave to others.
+    const sources = [...new Set(plan.elements.map((binding) => binding.source))];
+    return [
+      ...sources.map((source, index) => `import { defineCustomElement as define${index} } from ${quote(source)};`),
+      ...sources.map((_, index) => `define${index}();`),
+      `export { ${name} } from ${quote(REACT_PACKAGE)};`,
+    ].join('\n');
   }
   if (plan.kind === 'overlay') {
     return [

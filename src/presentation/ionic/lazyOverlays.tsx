@@ -28,7 +28,7 @@ export function lazyOverlay<P extends object>(Inner: ComponentType<P>, tag: stri
       if (!ready) loadOverlayElement(tag, load).then(() => setReady(true), (error: unknown) => setFailure(() => error));
     }, [ready]);
     if (failure) throw failure;
-    return ready ? createElement(Inner, { ...props, ref: ref as Ref<unknown> }) : null;
+    return ready ? createElement(Inner, { ...props, ref } as P & { ref: Ref<unknown> }) : null;
   });
   return Overlay;
 }
