@@ -19,14 +19,26 @@ export function loadOverlayElement(tag: string, load: ElementModule): Promise<vo
   return pending;
 }
 
-/** The overlay component, drawn once its element is defined; a failed load reaches the page's error boundary. */
+interface OverlayProps {
+  isOpen?: boolean;
+  trigger?: string;
+  keepContentsMounted?: boolean;
+}
+
+/**
+ * The overlay component: its code loads when it is first opened (or at once when a
+ * trigger element or kept contents need it there), and it is drawn from then on.
+ * A failed load reaches the page's error boundary.
+ */
 export function lazyOverlay<P extends object>(Inner: ComponentType<P>, tag: string, load: ElementModule) {
   const Overlay = forwardRef<unknown, P>(function Overlay(props, ref) {
+    const { isOpen, trigger, keepContentsMounted } = props as OverlayProps;
+    const wanted = isOpen === true || trigger !== undefined || keepContentsMounted === true;
     const [ready, setReady] = useState(() => customElements.get(tag) !== undefined);
     const [failure, setFailure] = useState<unknown>(null);
     useEffect(() => {
-      if (!ready) loadOverlayElement(tag, load).then(() => setReady(true), (error: unknown) => setFailure(() => error));
-    }, [ready]);
+      if (wanted && !ready) loadOverlayElement(tag, load).then(() => setReady(true), (error: unknown) => setFailure(() => error));
+    }, [wanted, ready]);
     if (failure) throw failure;
     return ready ? createElement(Inner, { ...props, ref } as P & { ref: Ref<unknown> }) : null;
   });
