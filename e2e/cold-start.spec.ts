@@ -23,14 +23,16 @@ async function pixelAt(page: Page, png: Buffer, x: number, y: number): Promise<n
   );
 }
 
-const boxes = (page: Page, selectors: string[]) =>
+/** Where each element sits; the spinner by its centre alone, since it turns. */
+const boxes = (page: Page, selectors: string[], spinner?: string) =>
   page.evaluate(
-    (list) =>
-      list.map((selector) => {
+    ({ list, spinner }) =>
+      [...list, ...(spinner ? [spinner] : [])].map((selector) => {
         const box = document.querySelector(selector)!.getBoundingClientRect();
-        return [box.x, box.y, box.width, box.height].map(Math.round);
+        const centre = [box.x + box.width / 2, box.y + box.height / 2];
+        return (selector === spinner ? centre : [box.x, box.y, box.width, box.height]).map(Math.round);
       }),
-    selectors,
+    { list: selectors, spinner },
   );
 
 test('on a slow network the first paint is already the navy splash, and the app draws its own splash in the same place', async ({
@@ -47,11 +49,11 @@ test('on a slow network the first paint is already the navy splash, and the app 
   const tile = (await boxes(page, ['#boot-splash .tile']))[0];
   expect(await pixelAt(page, shot, 8, 8)).toEqual(NAVY);
   expect(await pixelAt(page, shot, tile[0] + 4, tile[1] + tile[3] / 2)).toEqual(WHITE);
-  const early = await boxes(page, ['#boot-splash .tile', '#boot-splash .title', '#boot-splash .tagline', '#boot-splash svg']);
+  const early = await boxes(page, ['#boot-splash .tile', '#boot-splash .title', '#boot-splash .tagline'], '#boot-splash svg');
 
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
   await page.waitForFunction(() => document.querySelector('ion-content.splash.hydrated .splash__tile img')?.getBoundingClientRect().height);
-  const drawn = await boxes(page, ['.splash__tile', '.splash__title', '.splash__tagline', '.splash__spinner']);
+  const drawn = await boxes(page, ['.splash__tile', '.splash__title', '.splash__tagline'], '.splash__spinner');
   expect(drawn).toEqual(early);
   await expect(page.locator('#boot-splash')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Welcome to Tradiva' })).toBeVisible();

@@ -193,7 +193,7 @@ export function ionicPerComponent(options: { runtime: string }): Plugin {
       if (!importer || !(CORE_FILES.test(importer) || ELEMENT_MODULE.test(source) || source === '@ionic/core/components')) return null;
       const resolved = await this.resolve(source, importer, { ...resolveOptions, skipSelf: true });
       // Ionic's core modules only define things; unused, they can go.
-      if (resolved && CORE_FILES.test(resolved.id) && !process.env.EXP_SE) return { ...resolved, moduleSideEffects: false };
+      if (resolved && CORE_FILES.test(resolved.id)) return { ...resolved, moduleSideEffects: false };
       return resolved;
     },
     load(id) {

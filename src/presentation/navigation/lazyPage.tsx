@@ -21,10 +21,11 @@ export function isLoadFailure(error: unknown): boolean {
   return /dynamically imported module|Importing a module script failed|Unable to preload CSS/i.test(text);
 }
 
-/** A page loaded on first use; `preload` fetches its code ahead, and a failed load is tried again on the next render. */
+/** A page loaded on first use; `preload` fetches its code ahead, `retry` lets a failed load be tried again. */
 export interface LazyScreen<P> {
   (props: P): ReactElement;
   preload(): void;
+  retry(): void;
 }
 
 export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyScreen<P> {
@@ -32,13 +33,16 @@ export function lazyScreen<P extends object>(load: () => Promise<{ default: Comp
   const start = () =>
     (loading ??= load().catch((error: unknown) => {
       loading = null;
-      Loaded = lazy(start);
       throw error;
     }));
+  // React keeps a failed lazy component failed; a retry needs a fresh one.
   let Loaded = lazy(start);
   const Screen = (props: P) => <Loaded {...props} />;
   // A failed prefetch is left for the page itself to report when it opens.
   Screen.preload = () => void start().catch(() => {});
+  Screen.retry = () => {
+    Loaded = lazy(start);
+  };
   return Screen;
 }
 
@@ -62,6 +66,7 @@ class PageLoader extends Component<{ children: ReactElement }, { failure: unknow
   }
 
   private readonly retry = () => {
+    (this.props.children.type as Partial<LazyScreen<object>>).retry?.();
     this.retried = this.state.failure;
     this.setState({ failure: null });
   };
