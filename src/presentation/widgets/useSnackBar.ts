@@ -8,11 +8,11 @@ export interface SnackBarAction {
   handler: () => void;
 }
 
-/** A bottom snack bar: green for success, red for failures and refused input, orange for a needed sign-in. */
+/** A bottom snack bar: green for success, red for failures and refused input, orange for a needed sign-in, or the toolkit's own dark one. */
 export function useSnackBar() {
   const [present] = useIonToast();
   return useCallback(
-    (message: string, kind: keyof typeof SnackBarColors = 'error', action?: SnackBarAction) =>
+    (message: string, kind: keyof typeof SnackBarColors | 'default' = 'error', action?: SnackBarAction) =>
       void present({
         message,
         duration: 4000,
