@@ -21,7 +21,7 @@ import { useSharedObjects } from '../../providers/SharedObjects';
 import { useStore } from '../../providers/useStore';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { usePageLifecycle } from '../../widgets/usePageLifecycle';
-import { usePageSnackBar } from '../../widgets/usePageSnackBar';
+import { useSnackBar } from '../../widgets/useSnackBar';
 import { ImagePager } from './ImagePager';
 import { ProductImage } from './ProductCard';
 import { asksForQuote, cssColor, firstPresent, presentText, priceLabel, QUOTE_BLUE } from './productDisplay';
@@ -59,7 +59,7 @@ export default function ProductDetailScreen({ product }: ProductDetailScreenProp
   const shared = useSharedObjects();
   // The related row follows the store.
   useStore(shared.shopProvider);
-  const showSnackBar = usePageSnackBar();
+  const showSnackBar = useSnackBar();
   const shown = useRef(true);
   const pager = useRef<HTMLDivElement>(null);
 

@@ -9,7 +9,7 @@ import { useStore } from '../../providers/useStore';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { useQuickDealOrderDialog } from '../../widgets/QuickDealOrderDialog';
 import { usePageLifecycle } from '../../widgets/usePageLifecycle';
-import { usePageSnackBar } from '../../widgets/usePageSnackBar';
+import { useSnackBar } from '../../widgets/useSnackBar';
 import { Glyph } from './Glyph';
 import { ImagePager } from './ImagePager';
 import { ProductImage } from './ProductCard';
@@ -39,7 +39,7 @@ export default function QuickDealDetailScreen({ deal }: QuickDealDetailScreenPro
   const shared = useSharedObjects();
   // The related strip follows the store.
   useStore(shared.shopProvider);
-  const showSnackBar = usePageSnackBar();
+  const showSnackBar = useSnackBar();
   const shown = useRef(true);
   const { openOrderDialog, orderDialog } = useQuickDealOrderDialog();
 

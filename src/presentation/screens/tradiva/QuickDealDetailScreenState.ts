@@ -6,7 +6,6 @@ import { cartAddBody } from '../../../core/services/CartAddRequest';
 import type { QuickDealRecord } from '../../../core/services/CatalogueRecords';
 import { errorText } from '../../../core/utils/AppError';
 import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
-import type { PageSnackBarKind } from '../../widgets/usePageSnackBar';
 import type { SnackBarAction } from '../../widgets/useSnackBar';
 import { addToCart, type CartButtonHost } from './cartButtons';
 import { displayText, integerId, sameValue } from './productDisplay';
@@ -21,7 +20,7 @@ export interface QuickDealDetailHost {
   trackProductView(id: number): void;
   /** False once the page has closed: late replies then show nothing. */
   isShown(): boolean;
-  showSnackBar(message: string, kind: PageSnackBarKind, action?: SnackBarAction): void;
+  showSnackBar(message: string, kind: 'success' | 'error' | 'default', action?: SnackBarAction): void;
   openCart(): void;
   openOrderDialog(deal: QuickDealRecord): void;
 }

@@ -12,7 +12,7 @@ import { BackAppBar } from '../../widgets/BackAppBar';
 import { useContentScroller } from '../../widgets/useContentScroller';
 import { useElementWidth } from '../../widgets/useElementWidth';
 import { usePageLifecycle } from '../../widgets/usePageLifecycle';
-import { usePageSnackBar } from '../../widgets/usePageSnackBar';
+import { useSnackBar } from '../../widgets/useSnackBar';
 import { Glyph } from './Glyph';
 import { ProductImage } from './ProductCard';
 import { cssColor, presentText } from './productDisplay';
@@ -98,7 +98,7 @@ export interface ShopDetailScreenProps {
 export default function ShopDetailScreen({ shop }: ShopDetailScreenProps) {
   const navigator = useNavigator();
   const shared = useSharedObjects();
-  const showSnackBar = usePageSnackBar();
+  const showSnackBar = useSnackBar();
   const shown = useRef(true);
   const { contentRef, scroller } = useContentScroller();
   const width = useElementWidth(scroller);

@@ -8,7 +8,6 @@ import { errorText } from '../../../core/utils/AppError';
 import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
 import { isJsonMap } from '../../../core/utils/json';
 import { PhoneFormatter } from '../../../core/utils/PhoneFormatter';
-import type { PageSnackBarKind } from '../../widgets/usePageSnackBar';
 import type { SnackBarAction } from '../../widgets/useSnackBar';
 import { addProductToCart, orderProduct, type CartButtonHost } from './cartButtons';
 import { displayText, firstPresent, integerId, parsePageColor, presentText, sameValue, webAddress } from './productDisplay';
@@ -23,7 +22,7 @@ export interface ShopDetailHost {
   trackShopView(shopId: number): void;
   /** False once the page has closed: late replies then change nothing. */
   isShown(): boolean;
-  showSnackBar(message: string, kind: PageSnackBarKind, action?: SnackBarAction): void;
+  showSnackBar(message: string, kind: 'success' | 'error' | 'default', action?: SnackBarAction): void;
   openCart(): void;
 }
 
