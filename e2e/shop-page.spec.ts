@@ -57,3 +57,21 @@ test('a guest opens a shop on its branded page, puts a product in the cart and s
   await page.clock.fastForward('00:31');
   await expect.poll(async () => (await requestBodies(page, 'track/batch/')).map((batch) => batch.shop_views)).toEqual([[1]]);
 });
+
+test("the name search opens a shop's full page, and its related shops open theirs on top", async ({ page }) => {
+  await openSignIn(page);
+  const refreshed = catalogueRefreshed(page);
+  await page.getByRole('button', { name: 'Continue as Guest' }).click();
+  await refreshed;
+  await page.locator('.tradiva-home__bar').getByRole('button', { name: 'Search shops and products' }).click();
+  await page.getByRole('searchbox', { name: 'Search', exact: true }).fill('avondale');
+  await page.getByRole('heading', { name: 'Avondale Tech Hub' }).click();
+
+  const title = page.locator('.shop-page ion-title');
+  await expect(title).toHaveText('Avondale Tech Hub');
+  await page.locator('.shop-page').getByRole('button', { name: 'City of Kings Electronics' }).click();
+  await expect(title.last()).toHaveText('City of Kings Electronics');
+  await page.locator('.shop-page ion-back-button').last().click();
+  await expect(title).toHaveCount(1);
+  await expect(title).toHaveText('Avondale Tech Hub');
+});
