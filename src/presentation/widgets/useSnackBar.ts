@@ -8,11 +8,14 @@ export interface SnackBarAction {
   handler: () => void;
 }
 
+/** The snack bar's colour: green, red, or the toolkit's own where a page asks for the default. */
+export type SnackBarKind = keyof typeof SnackBarColors | 'default';
+
 /** A bottom snack bar: green for success, red for failures and refused input. */
 export function useSnackBar() {
   const [present] = useIonToast();
   return useCallback(
-    (message: string, kind: keyof typeof SnackBarColors = 'error', action?: SnackBarAction) =>
+    (message: string, kind: SnackBarKind = 'error', action?: SnackBarAction) =>
       void present({
         message,
         duration: 4000,
