@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openSignIn, platformControl, sentCode, shellTab } from './helpers';
+import { fillSignUpForm, openSignIn, platformControl, sentCode, shellTab, snackBar } from './helpers';
 
 // Accounts stay on the platform for the whole run, so every test signs up someone new.
 const stamp = Date.now() % 1_000_000;
@@ -14,19 +14,8 @@ function newPerson() {
 /** The pages on the navigation stack: one means there is nothing to go back to. */
 const onlyPage = (page: Page) => page.locator('ion-nav > .ion-page');
 
-const snackBar = (page: Page, kind: 'success' | 'error', text: string) => page.locator(`ion-toast.snack-bar--${kind}`).getByText(text);
-
 async function signUp(page: Page, person: ReturnType<typeof newPerson>, role?: string) {
-  await openSignIn(page);
-  await page.getByRole('button', { name: 'Sign Up' }).click();
-  // The sign-in page stays below, with fields of the same names.
-  const form = page.locator('form').filter({ has: page.getByRole('heading', { name: 'Join Tradiva' }) });
-  await form.getByLabel('Full Name').fill(person.name);
-  await form.getByLabel('Username').fill(person.username);
-  await form.getByLabel('Phone Number').fill(person.phone);
-  await form.getByLabel('Email').fill(person.email);
-  await form.getByLabel('Password', { exact: true }).fill('secret123');
-  await form.getByLabel('Confirm Password').fill('secret123');
+  const form = await fillSignUpForm(page, person);
   if (role) await form.getByText(role).click();
   await form.getByRole('checkbox', { name: /I agree to the Terms and Conditions/ }).click();
   await form.getByRole('button', { name: 'Create Account' }).click();
