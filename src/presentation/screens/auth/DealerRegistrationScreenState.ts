@@ -30,8 +30,6 @@ function sellerIdOf(body: unknown): unknown {
 
 export class DealerRegistrationScreenState extends RegistrationWizardState<BusinessField> {
   selectedCategory: string | null = null;
-  selectedCity: string | null = null;
-  agreeToTerms = true;
   /**
    * The reply of the accepted registration, kept so that a retry after a failed sign-in
    * only signs in: the seller account exists and a second registration would be refused.
@@ -39,7 +37,7 @@ export class DealerRegistrationScreenState extends RegistrationWizardState<Busin
   private registration: { body: unknown } | null = null;
 
   constructor(prefill: Partial<RegistrationPrefill>, protected override readonly host: DealerRegistrationScreenHost) {
-    super(prefill, host, { role: 'seller', minPasswordLength: 6, resentAfterRegistered: (email) => `Verification code sent to ${email}`, resendFailure: 'Failed to resend' }, BUSINESS_FIELDS);
+    super(prefill, host, { role: 'seller', minPasswordLength: 6, termsTickedAtStart: true, resentAfterRegistered: (email) => `Verification code sent to ${email}`, resendFailure: 'Failed to resend' }, BUSINESS_FIELDS);
   }
 
   get mainLabel(): string {
@@ -57,16 +55,6 @@ export class DealerRegistrationScreenState extends RegistrationWizardState<Busin
 
   selectCategory(category: string): void {
     this.selectedCategory = category;
-    this.notifyListeners();
-  }
-
-  selectCity(city: string): void {
-    this.selectedCity = city;
-    this.notifyListeners();
-  }
-
-  setAgreeToTerms(agreed: boolean): void {
-    this.agreeToTerms = agreed;
     this.notifyListeners();
   }
 

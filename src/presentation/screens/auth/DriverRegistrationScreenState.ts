@@ -49,13 +49,11 @@ function refusalText(body: unknown): string | null {
 }
 
 export class DriverRegistrationScreenState extends RegistrationWizardState<VehicleField> {
-  agreeToTerms = false;
   selectedVehicleType: string | null = null;
-  selectedCity: string | null = null;
   readonly images: Partial<Record<ImageSlotKey, PickedFile>> = {};
 
   constructor(prefill: Partial<RegistrationPrefill>, protected override readonly host: DriverRegistrationScreenHost) {
-    super(prefill, host, { role: 'driver', minPasswordLength: null, resentAfterRegistered: () => 'Verification code sent', resendFailure: 'Failed' }, VEHICLE_FIELDS);
+    super(prefill, host, { role: 'driver', minPasswordLength: null, termsTickedAtStart: false, resentAfterRegistered: () => 'Verification code sent', resendFailure: 'Failed' }, VEHICLE_FIELDS);
   }
 
   /** The main button's label on the current step. */
@@ -74,16 +72,6 @@ export class DriverRegistrationScreenState extends RegistrationWizardState<Vehic
 
   selectVehicleType(type: string): void {
     this.selectedVehicleType = type;
-    this.notifyListeners();
-  }
-
-  selectCity(city: string): void {
-    this.selectedCity = city;
-    this.notifyListeners();
-  }
-
-  setAgreeToTerms(agreed: boolean): void {
-    this.agreeToTerms = agreed;
     this.notifyListeners();
   }
 

@@ -28,6 +28,7 @@ export interface WizardOptions {
   /** The snack bar after a code was resent for an address that was already registered. */
   resentAfterRegistered(email: string): string;
   resendFailure: string;
+  termsTickedAtStart: boolean;
 }
 
 const CODE_LENGTH = 6;
@@ -45,6 +46,8 @@ export class RegistrationWizardState<Field extends string = never> extends Chang
   emailVerified = false;
   obscurePassword = true;
   obscureConfirmPassword = true;
+  selectedCity: string | null = null;
+  agreeToTerms: boolean;
   readonly fields: Record<AccountField | Field, string>;
 
   constructor(
@@ -54,6 +57,7 @@ export class RegistrationWizardState<Field extends string = never> extends Chang
     extraFields: readonly Field[],
   ) {
     super();
+    this.agreeToTerms = options.termsTickedAtStart;
     const phone = prefill.prefillPhone ?? '';
     const password = prefill.prefillPassword ?? '';
     this.fields = {
@@ -85,6 +89,16 @@ export class RegistrationWizardState<Field extends string = never> extends Chang
 
   toggleObscureConfirmPassword(): void {
     this.obscureConfirmPassword = !this.obscureConfirmPassword;
+    this.notifyListeners();
+  }
+
+  selectCity(city: string): void {
+    this.selectedCity = city;
+    this.notifyListeners();
+  }
+
+  setAgreeToTerms(agreed: boolean): void {
+    this.agreeToTerms = agreed;
     this.notifyListeners();
   }
 
