@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { choose, fillSignUpForm, platformControl, sentCode, snackBar, snackBarsGone } from './helpers';
+import { choose, colouredSnackBar, fillSignUpForm, platformControl, sentCode, snackBarsGone } from './helpers';
 
 const stamp = Date.now() % 1_000_000;
 
@@ -15,7 +15,7 @@ test('a new quick dealer registers in three steps and lands signed in on the con
 
   await expect(page.getByLabel('Email *')).toHaveValue(person.email);
   await page.getByRole('button', { name: 'Send Verification Code' }).click();
-  await expect(snackBar(page, 'success', `Verification code sent to ${person.email}`)).toBeVisible();
+  await expect(colouredSnackBar(page, 'success', `Verification code sent to ${person.email}`)).toBeVisible();
   await snackBarsGone(page);
   await page.getByLabel('Enter 6-digit code').fill(await sentCode(page, person.email));
   await page.getByRole('button', { name: 'Verify Email' }).click();

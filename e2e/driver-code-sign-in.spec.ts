@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { openSignIn, platformControl, sentCode, shellTab, snackBar, snackBarsGone } from './helpers';
+import { colouredSnackBar, openSignIn, platformControl, sentCode, shellTab, snackBarsGone } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await platformControl(page, 'reset');
@@ -14,7 +14,7 @@ test('a driver signs in from the transport tab with a texted code and reaches th
 
   await page.getByLabel('Phone Number').fill('0717 890 123');
   await page.getByRole('button', { name: 'Send Code' }).click();
-  await expect(snackBar(page, 'success', 'Verification code sent to your phone')).toBeVisible();
+  await expect(colouredSnackBar(page, 'success', 'Verification code sent to your phone')).toBeVisible();
   await snackBarsGone(page);
   await page.getByLabel('Verification Code').fill(await sentCode(page, '263717890123'));
   await page.getByRole('button', { name: 'Verify & Login' }).click();
@@ -29,6 +29,6 @@ test('a number without a driver account is refused with the platform message', a
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.getByLabel('Phone Number').fill('0771 234 567');
   await page.getByRole('button', { name: 'Send Code' }).click();
-  await expect(snackBar(page, 'error', 'No driver account found with this phone number')).toBeVisible();
+  await expect(colouredSnackBar(page, 'error', 'No driver account found with this phone number')).toBeVisible();
   await expect(page.getByLabel('Verification Code')).toHaveCount(0);
 });

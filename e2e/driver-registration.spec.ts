@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { choose, fillSignUpForm, platformControl, sentCode, snackBar, snackBarsGone } from './helpers';
+import { choose, colouredSnackBar, fillSignUpForm, platformControl, sentCode, snackBarsGone } from './helpers';
 
 const stamp = Date.now() % 1_000_000;
 
@@ -28,7 +28,7 @@ test('a new driver applies from the sign-up form and lands alone on the sign-in 
   await expect(page.getByLabel('Full Name *')).toHaveValue(person.name);
   await expect(page.getByLabel('WhatsApp *')).toHaveValue(person.phone);
   await page.getByRole('button', { name: 'Send Code' }).click();
-  await expect(snackBar(page, 'success', `Verification code sent to ${person.email}`)).toBeVisible();
+  await expect(colouredSnackBar(page, 'success', `Verification code sent to ${person.email}`)).toBeVisible();
   await expect(page.locator('ion-footer').getByRole('button', { name: 'Back' })).toHaveCount(0);
 
   await snackBarsGone(page);
@@ -42,11 +42,11 @@ test('a new driver applies from the sign-up form and lands alone on the sign-in 
   await page.getByLabel('Vehicle Make *').fill('Toyota');
   await page.getByLabel('Vehicle Model *').fill('Hilux');
   await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(snackBar(page, 'error', 'Please select your city')).toBeVisible();
+  await expect(colouredSnackBar(page, 'error', 'Please select your city')).toBeVisible();
   await choose(page, 'City *', 'Mutare');
   await page.getByLabel('Address', { exact: true }).fill('4 Herbert Chitepo St');
   await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(snackBar(page, 'error', 'Vehicle color is required')).toBeVisible();
+  await expect(colouredSnackBar(page, 'error', 'Vehicle color is required')).toBeVisible();
   await page.getByLabel('Vehicle Color *').fill('White');
   await page.getByRole('button', { name: 'Continue' }).click();
 
@@ -55,7 +55,7 @@ test('a new driver applies from the sign-up form and lands alone on the sign-in 
   await expect(page.getByText('Selected: front.jpg')).toBeVisible();
   await page.getByRole('checkbox', { name: 'I agree to Terms of Service' }).click();
   await page.getByRole('button', { name: 'Complete' }).click();
-  await expect(snackBar(page, 'success', 'Registration successful! You can now login.')).toBeVisible();
+  await expect(colouredSnackBar(page, 'success', 'Registration successful! You can now login.')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Welcome to Tradiva' })).toBeVisible();
   await expect(onlyPage(page)).toHaveCount(1);
 });

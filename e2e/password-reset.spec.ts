@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { openSignIn, platformControl, sentCode, shellTab, signIn, snackBar, snackBarsGone } from './helpers';
+import { colouredSnackBar, openSignIn, platformControl, sentCode, shellTab, signIn, snackBarsGone } from './helpers';
 import { resolveKeys } from '../local-platform/core/keys.mjs';
 import { signedHeaders } from '../local-platform/core/security.mjs';
 
@@ -22,7 +22,7 @@ test('a user resets a forgotten password with the mailed code and signs in with 
   await expect(page.getByRole('heading', { name: 'Forgot Password?' })).toBeVisible();
   await page.getByLabel('Email Address').fill(person.email);
   await page.getByRole('button', { name: 'Send Reset Code' }).click();
-  await expect(snackBar(page, 'success', 'Reset code sent to your email')).toBeVisible();
+  await expect(colouredSnackBar(page, 'success', 'Reset code sent to your email')).toBeVisible();
   await expect(page.getByText(`We sent a 6-digit code to ${person.email}`)).toBeVisible();
 
   await snackBarsGone(page);
@@ -32,7 +32,7 @@ test('a user resets a forgotten password with the mailed code and signs in with 
   await page.getByLabel('New Password', { exact: true }).fill('new-secret');
   await page.getByLabel('Confirm New Password').fill('new-secret');
   await page.getByRole('button', { name: 'Reset Password' }).click();
-  await expect(snackBar(page, 'success', 'Password reset successful! Please login with your new password.')).toBeVisible();
+  await expect(colouredSnackBar(page, 'success', 'Password reset successful! Please login with your new password.')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Welcome to Tradiva' })).toBeVisible();
 
   await signIn(page, person.phone, 'new-secret');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { fillSignUpForm, openSignIn, platformControl, sentCode, shellTab, snackBar } from './helpers';
+import { colouredSnackBar, fillSignUpForm, openSignIn, platformControl, sentCode, shellTab } from './helpers';
 
 // Accounts stay on the platform for the whole run, so every test signs up someone new.
 const stamp = Date.now() % 1_000_000;
@@ -19,7 +19,7 @@ async function signUp(page: Page, person: ReturnType<typeof newPerson>, role?: s
   if (role) await form.getByText(role).click();
   await form.getByRole('checkbox', { name: /I agree to the Terms and Conditions/ }).click();
   await form.getByRole('button', { name: 'Create Account' }).click();
-  await expect(snackBar(page, 'success', `Verification code sent to ${person.email}`)).toBeVisible();
+  await expect(colouredSnackBar(page, 'success', `Verification code sent to ${person.email}`)).toBeVisible();
 }
 
 async function verify(page: Page, code: string) {
@@ -42,9 +42,9 @@ test('a new shop owner signs up, verifies the e-mail and lands on shop creation 
   await expect(page.getByRole('button', { name: 'Resend in 60s' })).toBeDisabled();
 
   await verify(page, await sentCode(page, person.email));
-  await expect(snackBar(page, 'success', 'Email verified successfully!')).toBeVisible();
+  await expect(colouredSnackBar(page, 'success', 'Email verified successfully!')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Email Verified!' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Create Shop' })).toBeVisible();
+  await expect(page.getByText('Create Your Shop')).toBeVisible();
   await expect(onlyPage(page)).toHaveCount(1);
 });
 
@@ -61,7 +61,7 @@ test('a wrong code is refused and the page stays for another try', async ({ page
   await signUp(page, person);
   const code = await sentCode(page, person.email);
   await verify(page, code === '000000' ? '111111' : '000000');
-  await expect(snackBar(page, 'error', 'Invalid or expired code')).toBeVisible();
+  await expect(colouredSnackBar(page, 'error', 'Invalid or expired code')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Verify Your Email' })).toBeVisible();
 });
 
