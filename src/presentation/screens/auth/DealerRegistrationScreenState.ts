@@ -12,7 +12,7 @@ export const dealerCategories = [
 
 export const dealerSteps = ['Personal', 'Verify Email', 'Business'] as const;
 
-const BUSINESS_FIELDS = ['address', 'about', 'customCategory'] as const;
+const BUSINESS_FIELDS = ['about', 'customCategory'] as const;
 type BusinessField = (typeof BUSINESS_FIELDS)[number];
 
 export interface DealerRegistrationScreenHost extends RegistrationWizardHost {
@@ -60,14 +60,7 @@ export class DealerRegistrationScreenState extends RegistrationWizardState<Busin
 
   private businessBody(): Record<string, string> {
     return {
-      name: this.text('fullName'),
-      username: this.text('username'),
-      password: this.fields.password,
-      email: this.text('email'),
-      phone: this.text('phone'),
-      whatsapp: this.whatsappOrPhone(),
-      address: this.text('address'),
-      city: this.selectedCity ?? '',
+      ...this.applicantFields(),
       category: this.selectedCategory === 'Other' ? this.text('customCategory') : (this.selectedCategory ?? ''),
       about: this.text('about'),
     };

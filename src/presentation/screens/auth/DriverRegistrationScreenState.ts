@@ -27,7 +27,7 @@ export type ImageSlotKey = (typeof imageSlots)[number]['key'];
 
 export const driverSteps = ['Personal', 'Verify', 'Vehicle', 'Docs'] as const;
 
-const VEHICLE_FIELDS = ['licenseNumber', 'plate', 'make', 'model', 'colour', 'year', 'address'] as const;
+const VEHICLE_FIELDS = ['licenseNumber', 'plate', 'make', 'model', 'colour', 'year'] as const;
 type VehicleField = (typeof VEHICLE_FIELDS)[number];
 
 export const LOGIN_DELAY_MS = 2000;
@@ -104,17 +104,9 @@ export class DriverRegistrationScreenState extends RegistrationWizardState<Vehic
 
   /** The sixteen text fields of the application, in the order the platform reads them. */
   applicationFields(): Record<string, string> {
-    const name = this.text('fullName');
     return {
-      full_name: name,
-      name,
-      username: this.text('username'),
-      password: this.fields.password,
-      email: this.text('email'),
-      phone: this.text('phone'),
-      whatsapp: this.whatsappOrPhone(),
-      address: this.text('address'),
-      city: this.selectedCity ?? '',
+      full_name: this.text('fullName'),
+      ...this.applicantFields(),
       license_number: this.text('licenseNumber'),
       vehicle_type: this.selectedVehicleType ?? '',
       vehicle_make: this.text('make'),

@@ -19,7 +19,7 @@ export interface RegistrationWizardHost {
 }
 
 /** The account fields both wizards start with; each wizard adds its own. */
-export type AccountField = 'fullName' | 'username' | 'email' | 'phone' | 'whatsapp' | 'password' | 'confirmPassword' | 'emailCode';
+export type AccountField = 'fullName' | 'username' | 'email' | 'phone' | 'whatsapp' | 'password' | 'confirmPassword' | 'emailCode' | 'address';
 
 export interface WizardOptions {
   role: 'driver' | 'seller';
@@ -70,6 +70,7 @@ export class RegistrationWizardState<Field extends string = never> extends Chang
       password,
       confirmPassword: password,
       emailCode: '',
+      address: '',
     };
   }
 
@@ -117,9 +118,18 @@ export class RegistrationWizardState<Field extends string = never> extends Chang
     this.host.showSnackBar(message, 'error');
   }
 
-  /** The WhatsApp number as applications send it: the phone when the field is empty. */
-  protected whatsappOrPhone(): string {
-    return this.fields.whatsapp === '' ? this.text('phone') : this.text('whatsapp');
+  /** The account members both applications send, in their order; the WhatsApp number is the phone when its field is empty. */
+  protected applicantFields(): Record<string, string> {
+    return {
+      name: this.text('fullName'),
+      username: this.text('username'),
+      password: this.fields.password,
+      email: this.text('email'),
+      phone: this.text('phone'),
+      whatsapp: this.fields.whatsapp === '' ? this.text('phone') : this.text('whatsapp'),
+      address: this.text('address'),
+      city: this.selectedCity ?? '',
+    };
   }
 
   /** Runs one request with the loading flag set; a failure to get a readable reply shows `failure`'s text. */
