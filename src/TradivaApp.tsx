@@ -21,6 +21,13 @@ export function TradivaApp() {
     return () => shared.dispose();
   }, [shared]);
 
+  useEffect(() => {
+    // End-to-end builds can open any named route, including those nothing in the app pushes.
+    if (import.meta.env.VITE_E2E_ROUTES !== 'true') return undefined;
+    Object.assign(window, { openNamedRoute: (name: string) => void navigator.pushNamed(name) });
+    return () => void Reflect.deleteProperty(window, 'openNamedRoute');
+  }, [navigator]);
+
   return (
     <SharedObjectsProvider value={shared}>
       <NavigatorProvider value={navigator}>

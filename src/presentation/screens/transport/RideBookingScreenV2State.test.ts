@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { withLocalPlatform } from '../../../../tests/localPlatform';
-import { DatabaseHelper } from '../../../core/database/DatabaseHelper';
+import { platform } from '../../../core/platform/platform';
 import { DEFAULT_POSITION, LocationService, type PlaceRecord } from '../../../core/services/LocationService';
 import type { UserRecord } from '../../../core/services/UserRecord';
 import { UserTrackingService } from '../../../core/services/UserTrackingService';
-import { AuthProvider, AuthStatus } from '../../providers/AuthProvider';
 import { FakeMapSurface } from '../../widgets/map/MapController';
 import {
   BookingStep,
@@ -26,20 +25,19 @@ beforeEach(() => {
 
 const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
 
-/** Waits, in real time, for replies from the platform. */
+// Taken before any timers are faked: the waits below run in real time, as the requests do.
+const realSetTimeout = globalThis.setTimeout;
+
+/** Waits in real time for replies from the platform; vi.waitFor would move faked timers on. */
 async function until(check: () => boolean, ms = 5000): Promise<void> {
-  const end = performance.now() + ms;
+  const end = Date.now() + ms;
   while (!check()) {
-    if (performance.now() > end) throw new Error('Timed out waiting');
-    await new Promise((resolve) => setImmediate(resolve));
+    if (Date.now() > end) throw new Error('Timed out waiting');
+    await new Promise((resolve) => realSetTimeout(resolve, 1));
   }
 }
 
-async function signIn(): Promise<void> {
-  const authProvider = new AuthProvider(DatabaseHelper.instance);
-  await vi.waitUntil(() => authProvider.status !== AuthStatus.initial && authProvider.status !== AuthStatus.loading);
-  expect(await authProvider.login('tendai', 'customer123')).toBe(true);
-}
+const signIn = () => platform().secureStorage.set('auth_token', 'dev-token-customer');
 
 function wizard(user?: UserRecord) {
   const snacks: [string, RideSnackTone][] = [];
