@@ -19,7 +19,7 @@ import {
   time,
   wallet,
 } from 'ionicons/icons';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { ApiService } from '../../../core/api/ApiService';
 import { LocationService } from '../../../core/services/LocationService';
@@ -151,6 +151,10 @@ function PickupStep({ state }: { state: State }) {
 function DestinationStep({ state }: { state: State }) {
   const pickup = useFieldText(state.pickupController);
   const typed = useFieldText(state.destinationController);
+  const field = useRef<HTMLIonInputElement>(null);
+  useEffect(() => {
+    void field.current?.setFocus();
+  }, []);
   return (
     <section className="ride-step">
       <div className="ride-summary-row">
@@ -174,8 +178,8 @@ function DestinationStep({ state }: { state: State }) {
           fill="outline"
           aria-label="Destination"
           placeholder="Search for destination..."
+          ref={field}
           value={typed}
-          autoFocus
           enterkeyhint="search"
           onIonInput={(event) => state.onSearchChanged(String(event.detail.value ?? ''))}
         >
