@@ -19,7 +19,7 @@ import {
   time,
   wallet,
 } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { ApiService } from '../../../core/api/ApiService';
 import { LocationService } from '../../../core/services/LocationService';
@@ -104,43 +104,69 @@ function PlaceList({ state, isPickup, typed }: { state: State; isPickup: boolean
   );
 }
 
-function PickupStep({ state }: { state: State }) {
-  const typed = useFieldText(state.pickupController);
+interface PlaceStepProps {
+  state: State;
+  isPickup: boolean;
+  label: string;
+  placeholder: string;
+  /** What the field shows at its end: a button, or the search spinner. */
+  end: ReactNode;
+  hint: ReactNode;
+  fieldRef?: Ref<HTMLIonInputElement>;
+}
+
+/** The field of a place step with its place list, or the hint while nothing is listed. */
+function PlaceSearch({ state, isPickup, label, placeholder, end, hint, fieldRef }: PlaceStepProps) {
+  const typed = useFieldText(isPickup ? state.pickupController : state.destinationController);
   return (
-    <section className="ride-step">
-      <h2 className="ride-heading">Enter your pickup location</h2>
+    <>
       <form
         onSubmit={(event) => {
           event.preventDefault();
-          void state.geocodeAndProceed(true);
+          void state.geocodeAndProceed(isPickup);
         }}
       >
         <IonInput
+          ref={fieldRef}
           fill="outline"
-          aria-label="Pickup location"
-          placeholder="Search for pickup location..."
+          aria-label={label}
+          placeholder={placeholder}
           value={typed}
-          enterkeyhint="next"
+          enterkeyhint={isPickup ? 'next' : 'search'}
           onIonInput={(event) => state.onSearchChanged(String(event.detail.value ?? ''))}
         >
           <IonIcon slot="start" icon={location} aria-hidden="true" />
-          {state.isSearching ? (
-            <IonSpinner slot="end" name="crescent" className="ride-small-spinner" aria-label="Searching" />
-          ) : (
-            <IonButton slot="end" fill="clear" title="Use current location" aria-label="Use current location" onClick={() => void state.initLocation()}>
-              <IonIcon slot="icon-only" icon={locate} />
-            </IonButton>
-          )}
+          {state.isSearching ? <IonSpinner slot="end" name="crescent" className="ride-small-spinner" aria-label="Searching" /> : end}
         </IonInput>
       </form>
       {state.searchResults.length === 0 ? (
         <div className="ride-empty">
           <IonIcon icon={search} aria-hidden="true" />
-          <p className="ride-pre-line">{'Type to search for a location\nor use your current location'}</p>
+          {hint}
         </div>
       ) : (
-        <PlaceList state={state} isPickup typed={typed} />
+        <PlaceList state={state} isPickup={isPickup} typed={typed} />
       )}
+    </>
+  );
+}
+
+function PickupStep({ state }: { state: State }) {
+  return (
+    <section className="ride-step">
+      <h2 className="ride-heading">Enter your pickup location</h2>
+      <PlaceSearch
+        state={state}
+        isPickup
+        label="Pickup location"
+        placeholder="Search for pickup location..."
+        end={
+          <IonButton slot="end" fill="clear" title="Use current location" aria-label="Use current location" onClick={() => void state.initLocation()}>
+            <IonIcon slot="icon-only" icon={locate} />
+          </IonButton>
+        }
+        hint={<p className="ride-pre-line">{'Type to search for a location\nor use your current location'}</p>}
+      />
       <IonButton className="ride-main-button" expand="block" onClick={() => void state.geocodeAndProceed(true)}>
         Next: Enter Destination
       </IonButton>
@@ -150,7 +176,6 @@ function PickupStep({ state }: { state: State }) {
 
 function DestinationStep({ state }: { state: State }) {
   const pickup = useFieldText(state.pickupController);
-  const typed = useFieldText(state.destinationController);
   const field = useRef<HTMLIonInputElement>(null);
   useEffect(() => {
     void field.current?.setFocus();
@@ -168,33 +193,7 @@ function DestinationStep({ state }: { state: State }) {
         </IonButton>
       </div>
       <h2 className="ride-heading">Where do you want to go?</h2>
-      <form
-        onSubmit={(event) => {
-          event.preventDefault();
-          void state.geocodeAndProceed(false);
-        }}
-      >
-        <IonInput
-          fill="outline"
-          aria-label="Destination"
-          placeholder="Search for destination..."
-          ref={field}
-          value={typed}
-          enterkeyhint="search"
-          onIonInput={(event) => state.onSearchChanged(String(event.detail.value ?? ''))}
-        >
-          <IonIcon slot="start" icon={location} aria-hidden="true" />
-          {state.isSearching && <IonSpinner slot="end" name="crescent" className="ride-small-spinner" aria-label="Searching" />}
-        </IonInput>
-      </form>
-      {state.searchResults.length === 0 ? (
-        <div className="ride-empty">
-          <IonIcon icon={search} aria-hidden="true" />
-          <p>Search for your destination</p>
-        </div>
-      ) : (
-        <PlaceList state={state} isPickup={false} typed={typed} />
-      )}
+      <PlaceSearch state={state} isPickup={false} label="Destination" placeholder="Search for destination..." end={null} hint={<p>Search for your destination</p>} fieldRef={field} />
       <IonButton className="ride-main-button" expand="block" onClick={() => void state.geocodeAndProceed(false)}>
         Find Route
       </IonButton>

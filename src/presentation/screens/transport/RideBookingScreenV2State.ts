@@ -33,6 +33,18 @@ export const STEP_TITLES: Readonly<Record<BookingStep, string>> = {
   [BookingStep.confirmation]: 'Booking Confirmed',
 };
 
+/** Where the back arrow leads from the steps that only go back. */
+const PREVIOUS_STEP: Readonly<Record<BookingStep, BookingStep>> = {
+  [BookingStep.pickup]: BookingStep.pickup,
+  [BookingStep.destination]: BookingStep.pickup,
+  [BookingStep.routeMap]: BookingStep.destination,
+  [BookingStep.vehicleType]: BookingStep.routeMap,
+  [BookingStep.setPrice]: BookingStep.vehicleType,
+  [BookingStep.selectDriver]: BookingStep.setPrice,
+  [BookingStep.awaitingDrivers]: BookingStep.selectDriver,
+  [BookingStep.confirmation]: BookingStep.confirmation,
+};
+
 /** The steps drawn over the live map. */
 export const MAP_STEPS: ReadonlySet<BookingStep> = new Set([BookingStep.routeMap, BookingStep.vehicleType, BookingStep.selectDriver]);
 
@@ -287,21 +299,6 @@ export class RideBookingScreenV2State extends ChangeNotifier {
       case BookingStep.pickup:
         this.host.close();
         return;
-      case BookingStep.destination:
-        this.moveToStep(BookingStep.pickup);
-        return;
-      case BookingStep.routeMap:
-        this.moveToStep(BookingStep.destination);
-        return;
-      case BookingStep.vehicleType:
-        this.moveToStep(BookingStep.routeMap);
-        return;
-      case BookingStep.setPrice:
-        this.moveToStep(BookingStep.vehicleType);
-        return;
-      case BookingStep.selectDriver:
-        this.moveToStep(BookingStep.setPrice);
-        return;
       case BookingStep.awaitingDrivers:
         this.stopPolling();
         this.withdrawBooking();
@@ -309,6 +306,8 @@ export class RideBookingScreenV2State extends ChangeNotifier {
         return;
       case BookingStep.confirmation:
         return;
+      default:
+        this.moveToStep(PREVIOUS_STEP[this.currentStep]);
     }
   }
 
