@@ -45,3 +45,58 @@ export async function sentCode(page: Page, address: string): Promise<string> {
   expect(code, `a code sent to ${address}`).toBeDefined();
   return code!;
 }
+
+export const appBar = (page: Page) => page.locator('.tradiva-home__bar');
+export const backButton = (page: Page) => page.locator('ion-back-button:visible');
+export const snackBar = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
+
+export interface PlatformOrder {
+  order_id: string;
+  client_order_id: string;
+  customer_name: string;
+  user_id: number | null;
+}
+
+export async function platformOrders(page: Page): Promise<PlatformOrder[]> {
+  const reply = await page.request.get(`${siteRoot}/__control/customer-orders`);
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { orders: PlatformOrder[] }).orders;
+}
+
+export async function continueAsGuest(page: Page) {
+  await openSignIn(page);
+  await page.getByRole('button', { name: 'Continue as Guest' }).click();
+}
+
+/** Puts the first product card of each of `count` different shops into the cart; gives their names. */
+export async function addProductsOfDifferentShops(page: Page, count: number): Promise<string[]> {
+  const cards = page.locator('article.product-card');
+  await expect(cards.first()).toBeVisible();
+  const chosen: string[] = [];
+  const shops = new Set<string>();
+  for (let index = 0; chosen.length < count; index += 1) {
+    const card = cards.nth(index);
+    const shop = await card.locator('.product-card__line').first().innerText();
+    if (shops.has(shop)) continue;
+    shops.add(shop);
+    const name = (await card.getAttribute('aria-label'))!;
+    await card.getByRole('button', { name: 'Cart', exact: true }).click();
+    const added = snackBar(page, `${name} added to cart`);
+    await expect(added).toBeVisible();
+    // One snack bar at a time: the next add's report shows only once this one has gone.
+    await expect(added).toBeHidden({ timeout: 8000 });
+    chosen.push(name);
+  }
+  return chosen;
+}
+
+export async function fillOrderForm(page: Page, name: string, phone: string) {
+  await page.getByLabel('Your Name *').fill(name);
+  await page.getByLabel('Phone Number *').fill(phone);
+}
+
+/**
+ * Resolves when the marketplace's catalogue refresh has fetched its last list, the quick deals.
+ * Until then the shops and deals pages swap in a spinner during each of its loads.
+ */
+export const catalogueRefreshed = (page: Page) => page.waitForResponse((response) => response.url().includes('/api/v1/quick-deals/'));

@@ -139,6 +139,7 @@ export function controlRoutes(control) {
     app.post('/ride-answer', areaHook('rideAnswer', (body) => ({ ride: control.rideAnswer(body) })));
     app.post('/ride-assign', areaHook('rideAssign', (body) => ({ ride: control.rideAssign(body) })));
     app.route({ method: ['GET', 'POST'], url: '/sent-codes', handler: areaHook('sentCodes', () => ({ sent: control.sentCodes() })) });
+    app.post('/review', areaHook('setReview', (body) => ({ review: control.setReview(body) })));
     app.post('/login-code', async (request, reply) => {
       try {
         return { success: true, code: control.issueLoginCode(request.body?.user_id) };

@@ -2,6 +2,7 @@ import type { DatabaseHelper } from '../../core/database/DatabaseHelper';
 import { log } from '../../core/platform/platform';
 import { AppUpdateService, type UpdateInfoRecord } from '../../core/services/AppUpdateService';
 import { AuthService, type RegisterArguments } from '../../core/services/AuthService';
+import { DeviceCart } from '../../core/services/DeviceCart';
 import { TokenAuthService } from '../../core/services/TokenAuthService';
 import type { UserRecord } from '../../core/services/UserRecord';
 import { errorText } from '../../core/utils/AppError';
@@ -75,6 +76,8 @@ export class AuthProvider extends ChangeNotifier {
   private signIn(run: () => Promise<JsonMap>): Promise<boolean> {
     return this.attempt(async () => {
       const reply = await run();
+      // The device's copy of the cart was the previous owner's.
+      await DeviceCart.clear();
       this.user = isJsonMap(reply.user) ? (reply.user as UserRecord) : null;
       this.userRole = roleOf(this.user);
       this.status = AuthStatus.authenticated;
@@ -110,6 +113,7 @@ export class AuthProvider extends ChangeNotifier {
   async logout(): Promise<void> {
     await this.authService.logout();
     await this.tokenAuthService.logout();
+    await DeviceCart.clear();
     this.user = null;
     this.userRole = null;
     this.status = AuthStatus.unauthenticated;
