@@ -572,7 +572,7 @@ function AwaitingDriversStep({ state }: { state: State }) {
           ))}
         </div>
       )}
-      <IonButton fill="outline" color="danger" expand="block" onClick={() => state.cancelRequest()}>
+      <IonButton fill="outline" className="ride-cancel-button" expand="block" onClick={() => state.cancelRequest()}>
         Cancel Request
       </IonButton>
     </section>
