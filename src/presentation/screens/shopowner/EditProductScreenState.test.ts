@@ -8,6 +8,8 @@ import { EditProductScreenState, editFieldError, existingImagesOf, newImageSlots
 import type { MyProductRecord } from './ShopDashboardState';
 
 const lp = withLocalPlatform();
+type StoredProduct = Record<string, unknown> & { id: number };
+const storedProducts = () => lp().state.products as StoredProduct[];
 
 let sent: HttpRequest[];
 let stopRecording: () => void;
@@ -108,7 +110,7 @@ describe('the form', () => {
 describe('the update', () => {
   it('sends the texts as typed, the marked images and the new pictures in free slots, then closes with true', async () => {
     // Three images by hand; a reset brings back the product as the update found it, then the seeded picture.
-    const productOne = () => lp().state.products.find((product) => product.id === 1)!;
+    const productOne = () => storedProducts().find((product) => product.id === 1)!;
     const seededImage = productOne().image;
     Object.assign(productOne(), { images: PRODUCT.images, image: 'media/a.png' });
     onTestFinished(() => {
@@ -138,7 +140,7 @@ describe('the update', () => {
     ]);
     expect(request.headers).toMatchObject({ Authorization: 'Token dev-token-owner' });
     expect([outcome.dialogs, outcome.closed, state.isLoading]).toEqual([1, [true], false]);
-    expect(lp().state.products.find((product) => product.id === 1)).toMatchObject({ price: 170, images: ['media/a.png', expect.stringMatching(/^\/media\/uploads\//), 'media/c.png'] });
+    expect(storedProducts().find((product) => product.id === 1)).toMatchObject({ price: 170, images: ['media/a.png', expect.stringMatching(/^\/media\/uploads\//), 'media/c.png'] });
     expect(appLog.lines().some((line) => line.includes('"success"'))).toBe(false);
   });
 
@@ -193,7 +195,7 @@ describe('the delete', () => {
     await state.confirmDelete();
     expect(outcome.snacks).toEqual([['Product deleted successfully', 'default']]);
     expect(outcome.closed).toEqual([true]);
-    expect(lp().state.products.some((product) => product.id === 19)).toBe(false);
+    expect(storedProducts().some((product) => product.id === 19)).toBe(false);
   });
 
   it('keeps the client\'s "Exception: " in a refusal and stays open', async () => {
@@ -206,6 +208,6 @@ describe('the delete', () => {
   it('does nothing after "Cancel"', async () => {
     const { state, outcome } = editPage({ ...PRODUCT, id: 19 }, { deleteAnswer: false });
     await state.confirmDelete();
-    expect([outcome.snacks, lp().state.products.some((product) => product.id === 19)]).toEqual([[], true]);
+    expect([outcome.snacks, storedProducts().some((product) => product.id === 19)]).toEqual([[], true]);
   });
 });
