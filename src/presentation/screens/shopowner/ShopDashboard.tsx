@@ -281,7 +281,7 @@ function MyProductsSheet({ state }: { state: ShopDashboardState }) {
       aria-label="My Products"
     >
       <SheetHeader title="My Products" onClose={() => state.closeSheet()} />
-      <IonContent className="dashboard-sheet__content">
+      <IonContent className="dashboard-sheet__content" role="region" aria-label="Product list">
         {state.products.length === 0 ? (
           <p className="dashboard-sheet__empty">No products yet. Add your first product!</p>
         ) : (
@@ -315,7 +315,7 @@ function AnalyticsSheet({ state }: { state: ShopDashboardState }) {
       aria-label="Analytics"
     >
       <SheetHeader title="Analytics" onClose={() => state.closeSheet()} />
-      <IonContent className="dashboard-sheet__content">
+      <IonContent className="dashboard-sheet__content" role="region" aria-label="Shop figures">
         <div className="analytics-grid">
           {ANALYTICS.map((card) => (
             <AnalyticsCard key={card.label} icon={card.icon} label={card.label} color={card.color} value={card.value(stats)} />
