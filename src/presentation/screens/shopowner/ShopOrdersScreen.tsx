@@ -54,6 +54,14 @@ function ProductImage({ order }: { order: OrderModel }) {
   );
 }
 
+function OrderAge({ order }: { order: OrderModel }) {
+  return (
+    <div className="shop-order__age">
+      <IonIcon icon={timeOutline} aria-hidden="true" /> {order.timeAgo}
+    </div>
+  );
+}
+
 function OrderCard({ state, order }: { state: ShopOrdersScreenState; order: OrderModel }) {
   const card = orderCard(order);
   return (
@@ -61,9 +69,7 @@ function OrderCard({ state, order }: { state: ShopOrdersScreenState; order: Orde
       <header className="shop-order__header">
         <div>
           <strong>#{order.orderId}</strong>
-          <div className="shop-order__age">
-            <IonIcon icon={timeOutline} aria-hidden="true" /> {order.timeAgo}
-          </div>
+          <OrderAge order={order} />
         </div>
         <span className="shop-order__chip" style={{ color: card.status.color, background: `${card.status.color}1A` }}>
           {card.status.label}
@@ -128,9 +134,7 @@ function QuoteCard({ state, order }: { state: ShopOrdersScreenState; order: Orde
         </span>
         <div className="shop-order__corner">
           <small>#{order.orderId}</small>
-          <div className="shop-order__age">
-            <IonIcon icon={timeOutline} aria-hidden="true" /> {order.timeAgo}
-          </div>
+          <OrderAge order={order} />
         </div>
       </header>
       <hr />
