@@ -14,6 +14,8 @@ const appBar = (page: Page) => page.locator('.tradiva-home__bar');
 
 /** A finger dragged from right to left across the sub-tab pages. */
 async function swipeLeft(page: Page) {
+  // After scrolling itself into place the view ignores touches for a moment; a finger that lands then is lost.
+  await expect(page.locator('ion-segment-view')).not.toHaveClass(/segment-view-scroll-disabled/);
   const box = (await page.locator('ion-segment-view').boundingBox())!;
   const [x, y, distance, steps] = [box.x + box.width * 0.8, box.y + box.height * 0.6, box.width * 0.6, 12];
   const cdp = await page.context().newCDPSession(page);
@@ -47,7 +49,7 @@ test('a guest lands on Products, finds shops and products by name, reads the gui
   await expect.poll(() => pageInView(page)).toBe(2);
 
   await appBar(page).getByRole('button', { name: 'More options' }).click();
-  await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+  await page.locator('ion-popover').getByRole('button', { name: 'Refresh', exact: true }).click();
   await expect(page.locator('ion-toast')).toContainText('Refreshing data...');
 
   await appBar(page).getByRole('button', { name: 'Search shops and products' }).click();
