@@ -32,6 +32,7 @@ import {
 } from 'ionicons/icons';
 import { lazy, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { Virtuoso } from 'react-virtuoso';
 import { platform } from '../../../core/platform/platform';
 import { notificationService } from '../../../core/services/NotificationService';
 import { useNavigator } from '../../navigation/AppNavigator';
@@ -40,6 +41,7 @@ import { useSharedObjects } from '../../providers/SharedObjects';
 import { useStore } from '../../providers/useStore';
 import { PlaceholderPage } from '../../widgets/PlaceholderPage';
 import { PullToRefresh } from '../../widgets/RefreshControls';
+import { useContentScroller } from '../../widgets/useContentScroller';
 import { usePageLifecycle } from '../../widgets/usePageLifecycle';
 import { useSnackBar } from '../../widgets/useSnackBar';
 import { ApiService } from '../../../core/api/ApiService';
@@ -271,6 +273,7 @@ function SheetHeader({ title, onClose }: { title: string; onClose: () => void })
 const SHEET_BREAKPOINTS = [0, 0.5, 0.7, 0.9, 0.95];
 
 function MyProductsSheet({ state }: { state: ShopDashboardState }) {
+  const { contentRef, scroller } = useContentScroller();
   return (
     <IonModal
       className="dashboard-sheet"
@@ -281,11 +284,22 @@ function MyProductsSheet({ state }: { state: ShopDashboardState }) {
       aria-label="My Products"
     >
       <SheetHeader title="My Products" onClose={() => state.closeSheet()} />
-      <IonContent className="dashboard-sheet__content" role="region" aria-label="Product list">
+      <IonContent ref={contentRef} className="dashboard-sheet__content" role="region" aria-label="Product list">
         {state.products.length === 0 ? (
           <p className="dashboard-sheet__empty">No products yet. Add your first product!</p>
         ) : (
-          state.products.map((product, index) => <MyProductCard key={`${String(product.id)}:${index}`} state={state} product={product} />)
+          scroller && (
+            <Virtuoso
+              customScrollParent={scroller}
+              data={state.products}
+              computeItemKey={(index, product) => `${String(product.id)}:${index}`}
+              itemContent={(_, product) => (
+                <div className="my-product__slot">
+                  <MyProductCard state={state} product={product} />
+                </div>
+              )}
+            />
+          )
         )}
       </IonContent>
     </IonModal>

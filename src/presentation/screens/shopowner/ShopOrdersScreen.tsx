@@ -208,7 +208,9 @@ function TabList({ state, tab }: { state: ShopOrdersScreenState; tab: OrdersTab 
             customScrollParent={scroller}
             data={items}
             computeItemKey={(index, item) => `${item.orderId}:${index}`}
-            itemContent={(_, item) => (tab === 'orders' ? <OrderCard state={state} order={item} /> : <QuoteCard state={state} order={item} />)}
+            itemContent={(_, item) => (
+              <div className="shop-order__slot">{tab === 'orders' ? <OrderCard state={state} order={item} /> : <QuoteCard state={state} order={item} />}</div>
+            )}
           />
         )
       )}
