@@ -1,14 +1,14 @@
 import { useIonToast } from '@ionic/react';
 import { useCallback } from 'react';
 
-export const SnackBarColors = { success: '#4CAF50', error: '#F44336', warning: '#FF9800' } as const;
+export const SnackBarColors = { success: '#4CAF50', error: '#F44336', warning: '#FF9800', info: '#2196F3' } as const;
 
 export interface SnackBarAction {
   text: string;
   handler: () => void;
 }
 
-/** A bottom snack bar: green for success, red for failures and refused input, orange for a needed sign-in, or the toolkit's own dark one. */
+/** A bottom snack bar: green for success, red for failures and refused input, orange for a needed sign-in, blue for a hint, or the toolkit's own dark one. */
 export function useSnackBar() {
   const [present] = useIonToast();
   return useCallback(
