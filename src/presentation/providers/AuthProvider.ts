@@ -107,9 +107,15 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
+  /** Never fails: whatever storage says, the session in memory ends, so "Logout" always signs out. */
   async logout(): Promise<void> {
-    await this.authService.logout();
-    await this.tokenAuthService.logout();
+    for (const service of [this.authService, this.tokenAuthService]) {
+      try {
+        await service.logout();
+      } catch (error) {
+        log(`❌ [AuthProvider] Error clearing the stored session: ${errorText(error)}`);
+      }
+    }
     this.user = null;
     this.userRole = null;
     this.status = AuthStatus.unauthenticated;
