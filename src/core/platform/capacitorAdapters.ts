@@ -5,6 +5,7 @@ import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { appLog } from './AppLog';
+import { openableLink, refusedLinkLine } from './launchPolicy';
 import type { PlatformPorts } from './ports';
 import { ionicBackButton } from './webAdapters';
 
@@ -35,8 +36,13 @@ export function createCapacitorPorts(): PlatformPorts {
     },
     launcher: {
       async open(url) {
+        const link = openableLink(url);
+        if (link === null) {
+          appLog.write(refusedLinkLine(url));
+          return false;
+        }
         try {
-          return (await AppLauncher.openUrl({ url })).completed;
+          return (await AppLauncher.openUrl({ url: link })).completed;
         } catch {
           return false;
         }
