@@ -2,6 +2,7 @@ import { IonApp, IonNav } from '@ionic/react';
 import { useEffect, useMemo } from 'react';
 import { AppTheme } from './core/theme/AppTheme';
 import { AppNavigator, NavigatorProvider } from './presentation/navigation/AppNavigator';
+import { installSystemBack } from './presentation/navigation/installSystemBack';
 import { SharedObjects, SharedObjectsProvider } from './presentation/providers/SharedObjects';
 import SplashScreen from './presentation/screens/SplashScreen';
 import { routes } from './routes';
@@ -20,6 +21,8 @@ export function TradivaApp() {
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', AppTheme.lightTheme.primary);
     return () => shared.dispose();
   }, [shared]);
+
+  useEffect(() => installSystemBack(navigator), [navigator]);
 
   return (
     <SharedObjectsProvider value={shared}>

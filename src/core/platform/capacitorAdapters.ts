@@ -10,6 +10,9 @@ import type { PlatformPorts } from './ports';
 import { ionicBackButton } from './webAdapters';
 
 export function createCapacitorPorts(): PlatformPorts {
+  // While the app listens, Android hands its back action to the page (as the toolkit's
+  // back-button event) instead of going back in the WebView's history or closing.
+  void App.addListener('backButton', () => {});
   return {
     preferences: {
       async get(key) {
@@ -76,7 +79,7 @@ export function createCapacitorPorts(): PlatformPorts {
         }
       },
     },
-    backButton: ionicBackButton(),
+    backButton: { ...ionicBackButton(), exitApp: () => void App.exitApp(), usesBrowserHistory: false },
     log: appLog,
     clock: {
       now: () => Date.now(),

@@ -49,7 +49,8 @@ function pickWithFileInput(capture: boolean): Promise<PickedFile | null> {
   });
 }
 
-export function ionicBackButton(): PlatformPorts['backButton'] {
+/** Handlers in the toolkit's own back-action queue, where only the highest priority runs. */
+export function ionicBackButton(): Pick<PlatformPorts['backButton'], 'subscribe'> {
   return {
     subscribe(priority, handler) {
       const listener = (event: Event) => {
@@ -103,7 +104,11 @@ export function createWebPorts(): PlatformPorts {
     imagePicker: {
       pick: (options) => pickWithFileInput(options.source === 'camera'),
     },
-    backButton: typeof document === 'undefined' ? { subscribe: () => () => {} } : ionicBackButton(),
+    backButton: {
+      ...(typeof document === 'undefined' ? { subscribe: () => () => {} } : ionicBackButton()),
+      exitApp: () => {},
+      usesBrowserHistory: typeof window !== 'undefined',
+    },
     log: appLog,
     clock: {
       now: () => Date.now(),

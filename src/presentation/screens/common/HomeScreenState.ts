@@ -45,6 +45,13 @@ export class HomeScreenState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The system back action on the shell: from another tab it returns to the first; true when it did. */
+  handleBack(): boolean {
+    if (this.currentIndex === 0) return false;
+    this.selectTab(0);
+    return true;
+  }
+
   /** Runs once after the shell's first frame; nothing here is awaited by the shell. */
   afterFirstFrame(): void {
     void this.checkAndFixShopId();
