@@ -49,7 +49,6 @@ class FakeWindow {
 function setup(outcome: (stack: { depth: number }) => BackOutcome) {
   const win = new FakeWindow();
   const stack = { depth: 0 };
-  let history: BrowserBackHistory;
   const runBack = vi.fn(async () => {
     const result = outcome(stack);
     if (result === 'popped') {
@@ -58,7 +57,7 @@ function setup(outcome: (stack: { depth: number }) => BackOutcome) {
     }
     return result;
   });
-  history = new BrowserBackHistory(win as unknown as Window, runBack);
+  const history = new BrowserBackHistory(win as unknown as Window, runBack);
   history.start();
   const push = () => history.setStackDepth((stack.depth += 1));
   const popInApp = () => history.setStackDepth((stack.depth -= 1));
