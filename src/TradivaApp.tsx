@@ -4,6 +4,7 @@ import { AppTheme } from './core/theme/AppTheme';
 import { AppNavigator, NavigatorProvider } from './presentation/navigation/AppNavigator';
 import { installSystemBack } from './presentation/navigation/installSystemBack';
 import { SharedObjects, SharedObjectsProvider } from './presentation/providers/SharedObjects';
+import { SnackBarSlot } from './presentation/widgets/SnackBarSlot';
 import SplashScreen from './presentation/screens/SplashScreen';
 import { routes } from './routes';
 
@@ -29,6 +30,7 @@ export function TradivaApp() {
       <NavigatorProvider value={navigator}>
         <IonApp>
           <IonNav ref={(nav) => navigator.attach(nav)} root={root.component} rootParams={root.params} />
+          <SnackBarSlot />
         </IonApp>
       </NavigatorProvider>
     </SharedObjectsProvider>

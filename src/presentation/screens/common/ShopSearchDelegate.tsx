@@ -12,12 +12,14 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, close, cubeOutline, searchOutline, sparkles, storefrontOutline } from 'ionicons/icons';
-import { lazy, useEffect, useRef, useState } from 'react';
+import { lazy, useRef, useState } from 'react';
 import type { ProductRecord, ShopRecord } from '../../../core/services/CatalogueRecords';
 import { useNavigator } from '../../navigation/AppNavigator';
 import { page } from '../../navigation/lazyPage';
 import { useSharedObjects } from '../../providers/SharedObjects';
 import { useStore } from '../../providers/useStore';
+import { PageWithBackBar } from '../../widgets/PageWithBackBar';
+import { useAutoFocus } from '../../widgets/useAutoFocus';
 import { displayText } from '../tradiva/productDisplay';
 import { productSubtitle, searchCatalogue } from './ShopSearch';
 import './ShopSearchDelegate.css';
@@ -34,9 +36,7 @@ export default function ShopSearchDelegate() {
   const [query, setQuery] = useState('');
   const field = useRef<HTMLInputElement>(null);
 
-  useEffect(() => {
-    field.current?.focus();
-  }, []);
+  useAutoFocus(field);
 
   /** Closes the search page with the empty text, then opens the next page. */
   const closeThen = async (open: () => unknown) => {
@@ -46,7 +46,12 @@ export default function ShopSearchDelegate() {
 
   const openShop = (shop: ShopRecord) => closeThen(() => navigator.pushNamed('/shop-detail', { shop }));
   const openProduct = (product: ProductRecord) => closeThen(() => navigator.push(() => page(ProductDetailScreen, { product })));
-  const openAssistant = () => closeThen(() => navigator.push(() => page(AISearchScreen, {})));
+  const openAssistant = () =>
+    closeThen(() =>
+      navigator.push(() => (
+        <PageWithBackBar title="AI Search">{page(AISearchScreen, {})}</PageWithBackBar>
+      )),
+    );
 
   let body;
   if (query === '') {

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, useIonToast } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
   bagHandle,
   callOutline,
@@ -21,7 +21,7 @@ import { useSharedObjects } from '../../providers/SharedObjects';
 import { useStore } from '../../providers/useStore';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { usePageLifecycle } from '../../widgets/usePageLifecycle';
-import { useSnackBar, type SnackBarAction } from '../../widgets/useSnackBar';
+import { snackBarMessenger, type SnackBarAction } from '../../widgets/SnackBarMessenger';
 import { ProductImage } from './ProductCard';
 import { asksForQuote, cssColor, firstPresent, presentText, priceLabel, QUOTE_BLUE } from './productDisplay';
 import './ProductDetailScreen.css';
@@ -50,14 +50,9 @@ function animateScrollLeft(element: HTMLElement, target: number, durationMs: num
 
 /** Snack bars of the default colour beside the green and red ones of the shared hook. */
 function usePageSnackBar() {
-  const coloured = useSnackBar();
-  const [present] = useIonToast();
   return useCallback(
-    (message: string, kind: 'success' | 'error' | 'default', action?: SnackBarAction) => {
-      if (kind !== 'default') return coloured(message, kind, action);
-      void present({ message, duration: 4000, position: 'bottom', cssClass: 'snack-bar' });
-    },
-    [coloured, present],
+    (message: string, kind: 'success' | 'error' | 'default', action?: SnackBarAction) => void snackBarMessenger.show({ message, tone: kind, action }),
+    [],
   );
 }
 
