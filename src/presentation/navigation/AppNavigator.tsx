@@ -1,6 +1,5 @@
 import { createContext, useContext, type ReactElement } from 'react';
 import { log } from '../../core/platform/platform';
-import './keptPages.css';
 
 /** A page as the navigator builds it: a fresh element each time it is opened. */
 export type PageBuilder = () => ReactElement;
