@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openSignIn, platformControl, signIn } from './helpers';
+import { controlHeaders, openSignIn, platformControl, signIn } from './helpers';
 
 const siteRoot = process.env.E2E_SITE_ROOT ?? 'http://localhost:4410';
 
@@ -20,7 +20,7 @@ interface PlatformOrder {
 }
 
 async function platformOrders(page: Page): Promise<PlatformOrder[]> {
-  const reply = await page.request.get(`${siteRoot}/__control/customer-orders`);
+  const reply = await page.request.get(`${siteRoot}/__control/customer-orders`, { headers: controlHeaders });
   expect(reply.ok()).toBe(true);
   return ((await reply.json()) as { orders: PlatformOrder[] }).orders;
 }

@@ -3,9 +3,12 @@ import { expect } from './fixtures';
 
 const siteRoot = process.env.E2E_SITE_ROOT ?? 'http://localhost:4410';
 
+/** The header the local platform's test controls require, which no web page can send. */
+export const controlHeaders = { 'x-tradiva-control': '1' };
+
 /** Calls the local platform's test controls. */
 export async function platformControl(page: Page, path: string, body: object = {}): Promise<void> {
-  const reply = await page.request.post(`${siteRoot}/__control/${path}`, { data: body });
+  const reply = await page.request.post(`${siteRoot}/__control/${path}`, { data: body, headers: controlHeaders });
   expect(reply.ok(), `control ${path}`).toBe(true);
 }
 
