@@ -33,9 +33,11 @@ test('the products grid keeps its place under a product page and while another t
   // The shell's catalogue refresh redraws the grid from the top (its spinner); scroll once it is done.
   await page.waitForLoadState('networkidle');
   await expect(page.getByLabel('Loading products')).toHaveCount(0);
+  // The grid scrolls inside the content's own scroller, which a page reaches through the content element.
+  type ScrollingContent = HTMLElement & { scrollToPoint(x: number, y: number): Promise<void>; getScrollElement(): Promise<HTMLElement> };
   const grid = page.locator('ion-content.products__grid');
-  await grid.evaluate((content: HTMLIonContentElement) => content.scrollToPoint(0, 4000));
-  await expect.poll(() => grid.evaluate(async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop)).toBeGreaterThan(3000);
+  await grid.evaluate((content: ScrollingContent) => content.scrollToPoint(0, 4000));
+  await expect.poll(() => grid.evaluate(async (content: ScrollingContent) => (await content.getScrollElement()).scrollTop)).toBeGreaterThan(3000);
   await expect.poll(async () => (await cardsInView(page)).length).toBeGreaterThan(1);
   const inView = await cardsInView(page);
   expect(inView).not.toContain(await page.locator('article.product-card').first().getAttribute('aria-label'));
