@@ -9,7 +9,16 @@ class FakeWindow {
   left = false;
   private readonly listeners = new Map<string, ((event: unknown) => void)[]>();
 
+  private readonly current = () => this.entries[this.index];
+
   readonly history = {
+    current: this.current,
+    get state() {
+      return this.current();
+    },
+    replaceState: (state: unknown) => {
+      this.entries[this.index] = state;
+    },
     pushState: (state: unknown) => {
       this.entries = [...this.entries.slice(0, this.index + 1), state];
       this.index += 1;
@@ -108,4 +117,12 @@ describe('the browser history mirrors the page stack', () => {
     await settle();
     expect(win.left).toBe(true);
   });
+});
+
+it('after a reload the entry of the earlier run stands for no page', () => {
+  const win = new FakeWindow();
+  win.entries = [null, { tradivaBack: 0 }, { tradivaBack: 1 }];
+  win.index = 2;
+  new BrowserBackHistory(win as unknown as Window, async () => 'popped').start();
+  expect(win.entries[2]).toBeNull();
 });

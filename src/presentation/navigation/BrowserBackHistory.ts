@@ -30,22 +30,29 @@ export class BrowserBackHistory {
     private readonly runBack: () => Promise<BackOutcome>,
   ) {}
 
+  private readonly arm = () => {
+    this.armed = true;
+    this.listenForFirstTap(false);
+    this.sync();
+  };
+
   start(): () => void {
-    const arm = () => {
-      this.armed = true;
-      this.win.removeEventListener('pointerdown', arm, true);
-      this.win.removeEventListener('keydown', arm, true);
-      this.sync();
-    };
+    // Entries of an earlier run of this page (before a reload) stand for no page now.
+    if (depthOf(this.win.history.state) !== null) this.win.history.replaceState(null, '');
     const onPopState = (event: PopStateEvent) => void this.onPopState(event.state);
-    this.win.addEventListener('pointerdown', arm, true);
-    this.win.addEventListener('keydown', arm, true);
+    this.listenForFirstTap(true);
     this.win.addEventListener('popstate', onPopState);
     return () => {
-      this.win.removeEventListener('pointerdown', arm, true);
-      this.win.removeEventListener('keydown', arm, true);
+      this.listenForFirstTap(false);
       this.win.removeEventListener('popstate', onPopState);
     };
+  }
+
+  private listenForFirstTap(listen: boolean): void {
+    for (const type of ['pointerdown', 'keydown'] as const) {
+      if (listen) this.win.addEventListener(type, this.arm, true);
+      else this.win.removeEventListener(type, this.arm, true);
+    }
   }
 
   /** The number of pages above the first, after each change of the stack. */
@@ -86,7 +93,9 @@ export class BrowserBackHistory {
     // A popped page matches the history again once the stack reports its new depth.
     if (outcome === 'popped') return;
     if (outcome === 'exited') {
+      // Leaves the app; should the page stay (nothing before it), the next tap sets the guard again.
       this.armed = false;
+      this.listenForFirstTap(true);
       this.win.history.back();
       return;
     }
