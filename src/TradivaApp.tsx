@@ -2,7 +2,6 @@ import { IonApp, IonNav } from '@ionic/react';
 import { useEffect, useMemo } from 'react';
 import { AppTheme } from './core/theme/AppTheme';
 import { AppNavigator, NavigatorProvider } from './presentation/navigation/AppNavigator';
-import { installSystemBack } from './presentation/navigation/installSystemBack';
 import { SharedObjects, SharedObjectsProvider } from './presentation/providers/SharedObjects';
 import { SnackBarSlot } from './presentation/widgets/SnackBarSlot';
 import SplashScreen from './presentation/screens/SplashScreen';
@@ -23,7 +22,18 @@ export function TradivaApp() {
     return () => shared.dispose();
   }, [shared]);
 
-  useEffect(() => installSystemBack(navigator), [navigator]);
+  // The back action is wired after the first frame, so its code stays out of the start-up bundle.
+  useEffect(() => {
+    let remove: (() => void) | undefined;
+    let live = true;
+    void import('./presentation/navigation/installSystemBack').then(({ installSystemBack }) => {
+      if (live) remove = installSystemBack(navigator);
+    });
+    return () => {
+      live = false;
+      remove?.();
+    };
+  }, [navigator]);
 
   return (
     <SharedObjectsProvider value={shared}>
