@@ -1,61 +1,9 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { controlHeaders, openSignIn, platformControl, signIn } from './helpers';
-
-const siteRoot = process.env.E2E_SITE_ROOT ?? 'http://localhost:4410';
+import { addProductsOfDifferentShops, appBar, backButton, continueAsGuest, fillOrderForm, openSignIn, platformControl, platformOrders, signIn, snackBar } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await platformControl(page, 'reset');
 });
-
-const appBar = (page: Page) => page.locator('.tradiva-home__bar');
-const backButton = (page: Page) => page.locator('ion-back-button:visible');
-const snackBar = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
-
-interface PlatformOrder {
-  order_id: string;
-  client_order_id: string;
-  customer_name: string;
-  user_id: number | null;
-}
-
-async function platformOrders(page: Page): Promise<PlatformOrder[]> {
-  const reply = await page.request.get(`${siteRoot}/__control/customer-orders`, { headers: controlHeaders });
-  expect(reply.ok()).toBe(true);
-  return ((await reply.json()) as { orders: PlatformOrder[] }).orders;
-}
-
-async function continueAsGuest(page: Page) {
-  await openSignIn(page);
-  await page.getByRole('button', { name: 'Continue as Guest' }).click();
-}
-
-/** Puts the first product card of each of `count` different shops into the cart; gives their names. */
-async function addProductsOfDifferentShops(page: Page, count: number): Promise<string[]> {
-  const cards = page.locator('article.product-card');
-  await expect(cards.first()).toBeVisible();
-  const chosen: string[] = [];
-  const shops = new Set<string>();
-  for (let index = 0; chosen.length < count; index += 1) {
-    const card = cards.nth(index);
-    const shop = await card.locator('.product-card__line').first().innerText();
-    if (shops.has(shop)) continue;
-    shops.add(shop);
-    const name = (await card.getAttribute('aria-label'))!;
-    await card.getByRole('button', { name: 'Cart', exact: true }).click();
-    const added = snackBar(page, `${name} added to cart`);
-    await expect(added).toBeVisible();
-    // One snack bar at a time: the next add's report shows only once this one has gone.
-    await expect(added).toBeHidden({ timeout: 8000 });
-    chosen.push(name);
-  }
-  return chosen;
-}
-
-async function fillOrderForm(page: Page, name: string, phone: string) {
-  await page.getByLabel('Your Name *').fill(name);
-  await page.getByLabel('Phone Number *').fill(phone);
-}
 
 test('a guest orders from two shops, confirms the two shops, and finds the order in my orders', async ({ page }) => {
   await continueAsGuest(page);

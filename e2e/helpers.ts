@@ -38,3 +38,62 @@ export async function recordOpenedLinks(page: Page): Promise<void> {
 }
 
 export const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+
+/** The newest one-time code the local platform "sent" to the address (e-mail addresses in lower case). */
+export async function sentCode(page: Page, address: string): Promise<string> {
+  const reply = await page.request.get(`${siteRoot}/__control/sent-codes`, { headers: controlHeaders });
+  expect(reply.ok(), 'control sent-codes').toBe(true);
+  const { sent } = (await reply.json()) as { sent: Array<{ address: string; code: string }> };
+  const code = sent.filter((entry) => entry.address === address).at(-1)?.code;
+  expect(code, `a code sent to ${address}`).toBeDefined();
+  return code!;
+}
+
+export const appBar = (page: Page) => page.locator('.tradiva-home__bar');
+export const backButton = (page: Page) => page.locator('ion-back-button:visible');
+export const snackBar = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
+
+export interface PlatformOrder {
+  order_id: string;
+  client_order_id: string;
+  customer_name: string;
+  user_id: number | null;
+}
+
+export async function platformOrders(page: Page): Promise<PlatformOrder[]> {
+  const reply = await page.request.get(`${siteRoot}/__control/customer-orders`, { headers: controlHeaders });
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { orders: PlatformOrder[] }).orders;
+}
+
+export async function continueAsGuest(page: Page) {
+  await openSignIn(page);
+  await page.getByRole('button', { name: 'Continue as Guest' }).click();
+}
+
+/** Puts the first product card of each of `count` different shops into the cart; gives their names. */
+export async function addProductsOfDifferentShops(page: Page, count: number): Promise<string[]> {
+  const cards = page.locator('article.product-card');
+  await expect(cards.first()).toBeVisible();
+  const chosen: string[] = [];
+  const shops = new Set<string>();
+  for (let index = 0; chosen.length < count; index += 1) {
+    const card = cards.nth(index);
+    const shop = await card.locator('.product-card__line').first().innerText();
+    if (shops.has(shop)) continue;
+    shops.add(shop);
+    const name = (await card.getAttribute('aria-label'))!;
+    await card.getByRole('button', { name: 'Cart', exact: true }).click();
+    const added = snackBar(page, `${name} added to cart`);
+    await expect(added).toBeVisible();
+    // One snack bar at a time: the next add's report shows only once this one has gone.
+    await expect(added).toBeHidden({ timeout: 8000 });
+    chosen.push(name);
+  }
+  return chosen;
+}
+
+export async function fillOrderForm(page: Page, name: string, phone: string) {
+  await page.getByLabel('Your Name *').fill(name);
+  await page.getByLabel('Phone Number *').fill(phone);
+}

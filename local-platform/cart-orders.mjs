@@ -4,7 +4,9 @@
 // A cart belongs to the token's user, else to the device named by "X-Device-ID". Lines are
 // priced from the catalogue whatever the body says. An order request may carry a
 // "client_order_id": the platform keeps one order per such id and answers a replay with the
-// first reply, so an app that re-sends after a lost reply never makes a second order.
+// first reply, so an app that re-sends after a lost reply never makes a second order. Such
+// an id belongs to the owner who first sent it (the token's user, else the device): the same
+// id from anyone else is refused rather than answered with another customer's order ids.
 import { setTimeout as sleep } from 'node:timers/promises';
 import { currentUser } from './core/users.mjs';
 
@@ -19,7 +21,7 @@ function unitPrice(price) {
 }
 
 function createStore() {
-  return { carts: new Map(), orders: [], replies: new Map(), nextOrderId: 1, nextMessageId: 1 };
+  return { carts: new Map(), orders: [], replies: new Map(), replyOwners: new Map(), nextOrderId: 1, nextMessageId: 1 };
 }
 
 /** Mulberry32: a small seeded generator, so a fault pattern can be replayed. */
@@ -152,7 +154,8 @@ function quantityOf(value) {
 }
 
 const cartTotal = (lines) => money(lines.reduce((sum, line) => sum + line.total, 0));
-const sameLine = (line, id, type) => line.id === id && (type === undefined || line.product_type === (type === QUICK_DEAL ? QUICK_DEAL : 'product'));
+// Ids of shop products and quick deals overlap: a line is named by its id and its kind.
+const sameLine = (line, id, type) => line.id === id && line.product_type === (type === QUICK_DEAL ? QUICK_DEAL : 'product');
 
 function addToCart(state, key, { productId, productType, quantity }) {
   const line = catalogueLine(state, productId, productType, quantity);
@@ -179,7 +182,7 @@ function orderRecord(state, order) {
 
 function findOrder(state, text) {
   const byId = asWholeNumber(text);
-  return state.cartOrders.orders.find((order) => order.order_id === text || (byId !== null && order.id === byId)) ?? null;
+  return (state.cartOrders?.orders ?? []).find((order) => order.order_id === text || (byId !== null && order.id === byId)) ?? null;
 }
 
 /** Who the request speaks for on this order: 'customer', 'shop' or null. */
@@ -191,7 +194,8 @@ function partyOf(request, order) {
     if (order.shop_id !== undefined && state.shops.some((shop) => shop.id === order.shop_id && shop.shop_owner_id === user.id)) return 'shop';
     if (order.seller_id !== undefined && user.seller_id === order.seller_id) return 'shop';
   }
-  if (order.user_id === null && request.headers['x-device-id'] === order.device_id) return 'customer';
+  // A guest's order is the device's, and only while no one is signed in on it.
+  if (!user && order.user_id === null && order.device_id !== null && request.headers['x-device-id'] === order.device_id) return 'customer';
   return null;
 }
 
@@ -246,6 +250,8 @@ function createOrders(state, { user, deviceId, body, lines }) {
         shop_whatsapp: shop.whatsapp ?? shop.phone,
         shop_address: shop.address,
         shop_city: shop.city,
+        shop_lat: shop.latitude,
+        shop_lng: shop.longitude,
       });
     } else {
       Object.assign(order, { seller_id: line.seller_id, seller_phone: line.seller_phone });
@@ -260,6 +266,7 @@ const isText = (value) => typeof value === 'string' && value.trim() !== '';
 export async function cartOrdersRoutes(app) {
   const { state, control } = app.platform;
   const store = () => (state.cartOrders ??= createStore());
+  store();
 
   // Both listeners register this area against one control; install its hooks once.
   if (!control.cartOrdersFaults) {
@@ -342,6 +349,10 @@ export async function cartOrdersRoutes(app) {
     if (body.user_id !== undefined && body.user_id !== null && body.user_id !== user?.id) return refusal(reply, 403, 'user_id does not match the signed-in user');
     const clientOrderId = body.client_order_id;
     if (clientOrderId !== undefined && clientOrderId !== null && !isText(clientOrderId)) return refusal(reply, 400, 'client_order_id must be text');
+    const owner = cartKey(request);
+    if (isText(clientOrderId) && store().replyOwners.has(clientOrderId) && store().replyOwners.get(clientOrderId) !== owner) {
+      return refusal(reply, 409, 'This client order id belongs to another customer');
+    }
     const replayed = isText(clientOrderId) ? store().replies.get(clientOrderId) : undefined;
     if (replayed) return { ...replayed, duplicate: true };
     const { lines, error } = orderLines(state, body.items);
@@ -354,7 +365,10 @@ export async function cartOrdersRoutes(app) {
       order_ids: orders.map((order) => order.order_id),
       total: cartTotal(lines),
     };
-    if (isText(clientOrderId)) store().replies.set(clientOrderId, answer);
+    if (isText(clientOrderId)) {
+      store().replies.set(clientOrderId, answer);
+      store().replyOwners.set(clientOrderId, owner);
+    }
     return answer;
   });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { signedHeaders } from './core/security.mjs';
+import { startLocalPlatform } from './server.mjs';
 import { jsonReply, platformForTestFile, request } from './test-support.mjs';
 
 const platform = platformForTestFile();
@@ -139,6 +140,58 @@ describe('orders of a user, notes and threads', () => {
       ['customer', 'Tendai Moyo', 'Is it in stock?'],
       ['shop', platform().state.shops[0].name, 'Yes'],
     ]);
+  });
+});
+
+describe('owners of carts and orders', () => {
+  it('takes the first order of a platform that was never reset', async () => {
+    const fresh = await startLocalPlatform();
+    try {
+      const product = fresh.state.products.find((candidate) => candidate.validation_status === 'approved');
+      const reply = await jsonReply(
+        await request(fresh, 'orders/submit/', { method: 'POST', headers: { ...signedHeaders(fresh.keys), 'X-Device-ID': 'fresh' }, body: order([{ id: product.id }]) }),
+      );
+      expect(reply).toMatchObject({ status: 200, body: { success: true } });
+    } finally {
+      await fresh.stop();
+    }
+  });
+
+  it.each([
+    ['a guest device after a customer', { token: CUSTOMER, device: 'device-a' }, { device: 'device-b' }],
+    ['a customer after a guest device', { device: 'device-a' }, { token: CUSTOMER, device: 'device-a' }],
+    ['another customer', { token: CUSTOMER }, { token: OWNER }],
+    ['another guest device', { device: 'device-a' }, { device: 'device-b' }],
+  ])('refuses a client order id already sent by another owner: %s', async (_case, first, second) => {
+    const product = listed();
+    const body = (who) => order([{ id: product.id }], { user_id: who.token === CUSTOMER ? 1 : who.token === OWNER ? 2 : null, client_order_id: 'shared-id' });
+    const made = await call('orders/submit/', { method: 'POST', ...first, body: body(first) });
+    expect(made.status).toBe(200);
+    const refused = await call('orders/submit/', { method: 'POST', ...second, body: body(second) });
+    expect(refused).toEqual({ status: 409, body: { success: false, error: 'This client order id belongs to another customer' } });
+    expect(JSON.stringify(refused.body)).not.toContain(made.body.order_ids[0]);
+    // The first owner still gets its own reply.
+    expect((await call('orders/submit/', { method: 'POST', ...first, body: body(first) })).body.order_ids).toEqual(made.body.order_ids);
+    expect(platform().control.customerOrders()).toHaveLength(1);
+  });
+
+  it("shows a guest's order only to its device with no one signed in", async () => {
+    const product = listed();
+    const { order_ids: [id] } = (await call('orders/submit/', { method: 'POST', device: 'guest-1', body: order([{ id: product.id }]) })).body;
+    expect((await call(`orders/${id}/status/`, { device: 'guest-1' })).status).toBe(200);
+    expect((await call(`orders/${id}/status/`, { device: 'guest-2' })).status).toBe(403);
+    expect((await call(`orders/${id}/status/`, { device: 'guest-1', token: CUSTOMER })).status).toBe(403);
+    expect((await call(`orders/${id}/message/`, { method: 'POST', device: 'guest-1', token: CUSTOMER, body: { message: 'hi' } })).status).toBe(403);
+  });
+
+  it('removes a line by its id and kind: a quick deal never takes the shop product of the same id', async () => {
+    const deal = platform().state.quickDeals.find((candidate) => platform().state.products.some((product) => product.id === candidate.id && product.validation_status === 'approved'));
+    await call('cart/add/', { method: 'POST', body: { product_id: deal.id, quantity: 1 } });
+    await call('cart/add/', { method: 'POST', body: { product_id: deal.id, product_type: 'quick_deal', quantity: 1 } });
+    expect((await call('cart/remove/', { method: 'POST', body: { product_id: deal.id, product_type: 'quick_deal' } })).body.removed).toBe(1);
+    expect((await call('cart/')).body.items.map((line) => line.product_type)).toEqual(['product']);
+    expect((await call('cart/remove/', { method: 'POST', body: { product_id: deal.id, product_type: 'quick_deal' } })).body.removed).toBe(0);
+    expect((await call('cart/remove/', { method: 'POST', body: { product_id: deal.id } })).body.removed).toBe(1);
   });
 });
 

@@ -214,6 +214,56 @@ function buildUsers() {
   }));
 }
 
+/** City centres, for the shops' points on the map. */
+const CITY_POINTS = {
+  Harare: [-17.8292, 31.0522],
+  Bulawayo: [-20.15, 28.5833],
+  Mutare: [-18.9667, 32.65],
+  Gweru: [-19.45, 29.8167],
+  Masvingo: [-20.0667, 30.8333],
+  Kwekwe: [-18.9281, 29.8149],
+  Chitungwiza: [-18.0167, 31.0667],
+  Chinhoyi: [-17.3667, 30.2],
+  Marondera: [-18.1853, 31.5519],
+  Kadoma: [-18.3333, 29.9153],
+};
+
+/** A shop's point: near its city centre, spread by id; the Victoria Falls shop has none (an unmapped shop). */
+function shopPoint(city, id) {
+  const centre = CITY_POINTS[city];
+  if (!centre) return {};
+  const round = (value) => Math.round(value * 10000) / 10000;
+  return { latitude: round(centre[0] + ((id % 5) - 2) * 0.012), longitude: round(centre[1] + ((id % 3) - 1) * 0.015) };
+}
+
+/** Places the platform's place search knows beyond the app's built-in list. */
+export const PLACES = Object.freeze([
+  { place_name: 'Mount Pleasant, Harare, Zimbabwe', address: 'Mount Pleasant, Harare', latitude: -17.7731, longitude: 31.0478 },
+  { place_name: 'Eastlea, Harare, Zimbabwe', address: 'Eastlea, Harare', latitude: -17.8253, longitude: 31.0731 },
+  { place_name: 'Milton Park, Harare, Zimbabwe', address: 'Milton Park, Harare', latitude: -17.8136, longitude: 31.0328 },
+  { place_name: 'Sam Levy\'s Village, Borrowdale, Harare, Zimbabwe', address: 'Sam Levy\'s Village', latitude: -17.7564, longitude: 31.0894 },
+  { place_name: 'Westgate Shopping Centre, Harare, Zimbabwe', address: 'Westgate, Harare', latitude: -17.7953, longitude: 30.9783 },
+  { place_name: 'Mbare Musika, Harare, Zimbabwe', address: 'Mbare, Harare', latitude: -17.8594, longitude: 31.0383 },
+  { place_name: 'Msasa Industrial, Harare, Zimbabwe', address: 'Msasa, Harare', latitude: -17.8419, longitude: 31.1153 },
+  { place_name: 'Glen View, Harare, Zimbabwe', address: 'Glen View, Harare', latitude: -17.9092, longitude: 30.9689 },
+  { place_name: 'Kuwadzana, Harare, Zimbabwe', address: 'Kuwadzana, Harare', latitude: -17.8347, longitude: 30.9192 },
+  { place_name: 'Arcadia, Harare, Zimbabwe', address: 'Arcadia, Harare', latitude: -17.8419, longitude: 31.0586 },
+  { place_name: 'Hillside, Bulawayo, Zimbabwe', address: 'Hillside, Bulawayo', latitude: -20.1819, longitude: 28.5981 },
+  { place_name: 'Victoria Falls Town Centre, Victoria Falls, Zimbabwe', address: 'Livingstone Way, Victoria Falls', latitude: -17.9318, longitude: 25.8307 },
+  { place_name: 'Kwekwe, Midlands, Zimbabwe', address: 'Kwekwe', latitude: -18.9281, longitude: 29.8149 },
+  { place_name: 'Marondera, Mashonaland East, Zimbabwe', address: 'Marondera', latitude: -18.1853, longitude: 31.5519 },
+]);
+
+/** Drivers on the platform with their vehicles and last positions; online ones count for "driver/online/counts/". */
+export const DRIVERS = Object.freeze([
+  { driver_id: 1, user_id: 7, name: 'Tafadzwa Gumbo', phone: '+263 71 789-0123', vehicle_type: 'motorcycle', vehicle_reg: 'AEZ 4821', rating: 4.8, latitude: -17.8243, longitude: 31.0461, online: true },
+  { driver_id: 2, user_id: 9, name: 'Tinashe Banda', phone: '+263779012345', vehicle_type: 'car', vehicle_reg: 'AFK 1093', rating: 4.5, latitude: -17.8012, longitude: 31.0389, online: true },
+  { driver_id: 3, name: 'Munyaradzi Phiri', phone: '+263772233445', vehicle_type: 'motorcycle', vehicle_reg: 'ADX 7710', rating: 4.2, latitude: -17.8401, longitude: 31.0655, online: true },
+  { driver_id: 4, name: 'Rumbidzai Moyo', phone: '+263773344556', vehicle_type: 'bicycle', vehicle_reg: 'N/A', rating: 4.9, latitude: -17.8299, longitude: 31.0511, online: true },
+  { driver_id: 5, name: 'Tapiwa Chari', phone: '+263774455667', vehicle_type: 'truck', vehicle_reg: 'AGB 3302', rating: 4.0, latitude: -17.8702, longitude: 31.0201, online: true },
+  { driver_id: 6, name: 'Nyasha Zvobgo', phone: '+263775566778', vehicle_type: 'van', vehicle_reg: 'AEC 5518', rating: 4.3, latitude: -17.7903, longitude: 31.0702, online: false },
+]);
+
 function buildShops(random, siteRoot, now) {
   return SHOP_TEMPLATES.map(([name, category, city, primary, accent], index) => {
     const id = index + 1;
@@ -251,6 +301,7 @@ function buildShops(random, siteRoot, now) {
     };
     if (index % 3 === 0) shop.website_url = `${siteRoot}/shop/${slug}/`;
     if (index % 7 === 6) delete shop.whatsapp;
+    Object.assign(shop, shopPoint(city, id));
     return shop;
   });
 }

@@ -39,6 +39,19 @@ export interface PlatformControl {
   customerOrders(): Array<Record<string, any>>;
   /** Replaces the server cart of a user or a guest device with these catalogue items. */
   seedCart(options: { userId?: number; deviceId?: string; items: Array<{ product_id: number; product_type?: string; quantity?: number }> }): unknown[];
+  /** Moves a published delivery on to a later status (assigning the seeded driver on the way); gives the record. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  moveDelivery(options: { delivery_id: string; status: 'driver_assigned' | 'picked_up' | 'in_transit' | 'delivered' }): Record<string, any>;
+  /** Every one-time code "sent" since the last reset, oldest first. */
+  sentCodes(): SentCode[];
+}
+
+export interface SentCode {
+  channel: string;
+  address: string;
+  purpose: string;
+  code: string;
+  sent_at: string;
 }
 
 export interface FaultOptions {

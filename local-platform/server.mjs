@@ -11,9 +11,12 @@ import { catalogueRoutes } from './catalogue.mjs';
 import { controlRoutes, createControl, installControlHooks } from './core/control.mjs';
 import { resolveKeys } from './core/keys.mjs';
 import { hasValidSignature, INVALID_SIGNATURE } from './core/security.mjs';
+import { deliveryRoutes } from './delivery.mjs';
+import { mapServiceRoutes, mapsPlacesRoutes } from './maps-places.mjs';
 import { notificationRoutes, resetNotifications } from './notifications.mjs';
 import { createSeed, DEFAULT_APP_UPDATE, DEFAULT_SETTINGS, DEFAULT_PRODUCT_COUNT } from './seed.mjs';
 import { shopConsoleRoutes } from './shop-console.mjs';
+import { signUpRoutes } from './sign-up.mjs';
 import { siteRoutes, staticAppHandler } from './site.mjs';
 import { soccerRoutes } from './soccer.mjs';
 import { trackingRoutes } from './tracking.mjs';
@@ -34,7 +37,7 @@ function isLoopbackOrigin(origin) {
 const isApiPath = (url) => url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${API_PREFIX}?`);
 
 /** The area modules mounted under the API prefix; later areas add theirs here. */
-const API_AREAS = [catalogueRoutes, shopConsoleRoutes, soccerRoutes, appUpdateRoutes, authRoutes, cartOrdersRoutes, trackingRoutes, notificationRoutes];
+const API_AREAS = [catalogueRoutes, shopConsoleRoutes, soccerRoutes, appUpdateRoutes, authRoutes, cartOrdersRoutes, trackingRoutes, notificationRoutes, mapsPlacesRoutes, deliveryRoutes, signUpRoutes];
 
 async function buildApp(platform, listener, { logRequests }) {
   const app = Fastify({ bodyLimit: 20 * 1024 * 1024 });
@@ -87,6 +90,7 @@ async function buildApp(platform, listener, { logRequests }) {
   );
 
   await app.register(siteRoutes);
+  await app.register(mapServiceRoutes);
   await app.register(
     async (api) => {
       for (const area of API_AREAS) await api.register(area);

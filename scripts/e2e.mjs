@@ -10,6 +10,9 @@ const env = {
   ...process.env,
   VITE_SITE_ROOT: `http://localhost:${ports.site}`,
   VITE_FALLBACK_BASE_URL: `http://127.0.0.1:${ports.fallback}/api/v1`,
+  VITE_MAPBOX_HOST: `http://localhost:${ports.site}/mapbox`,
+  VITE_PLACES_HOST: `http://localhost:${ports.site}/google`,
+  VITE_MAP_TILE_URL: `http://localhost:${ports.site}/tiles/{z}/{x}/{y}.png`,
   E2E_APP_PORT: String(ports.app),
   E2E_SITE_ROOT: `http://localhost:${ports.site}`,
 };

@@ -143,6 +143,8 @@ export function controlRoutes(control) {
     app.post('/faults', areaHook('setFaults', (body) => ({ faults: control.setFaults(body) })));
     app.route({ method: ['GET', 'POST'], url: '/customer-orders', handler: areaHook('customerOrders', () => ({ orders: control.customerOrders() })) });
     app.post('/cart', areaHook('seedCart', (body) => ({ items: control.seedCart(body) })));
+    app.post('/delivery', areaHook('moveDelivery', (body) => ({ delivery: control.moveDelivery(body) })));
+    app.route({ method: ['GET', 'POST'], url: '/sent-codes', handler: areaHook('sentCodes', () => ({ sent: control.sentCodes() })) });
     app.post('/login-code', async (request, reply) => {
       try {
         return { success: true, code: control.issueLoginCode(request.body?.user_id) };

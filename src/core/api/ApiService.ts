@@ -11,8 +11,8 @@ type Timeout = Pick<HttpRequest, 'timeoutMs' | 'timeoutMessage'>;
 
 const SEND_TIMEOUT_MESSAGE = 'Request timeout - please check your internet connection';
 const GET_TIMEOUT: Timeout = { timeoutMs: 60_000, timeoutMessage: 'Request timeout - slow network' };
-const SEND_TIMEOUT: Timeout = { timeoutMs: 30_000, timeoutMessage: SEND_TIMEOUT_MESSAGE };
-const UPLOAD_TIMEOUT: Timeout = { timeoutMs: 120_000, timeoutMessage: SEND_TIMEOUT_MESSAGE };
+export const SEND_TIMEOUT: Timeout = { timeoutMs: 30_000, timeoutMessage: SEND_TIMEOUT_MESSAGE };
+export const UPLOAD_TIMEOUT: Timeout = { timeoutMs: 120_000, timeoutMessage: SEND_TIMEOUT_MESSAGE };
 
 const MAX_UPLOAD_FILES = 5;
 const DEVICE_ID_KEY = 'device_id';
@@ -36,7 +36,7 @@ function plainText(value: unknown): string {
   return String(value);
 }
 
-function decodeJson(text: string): unknown {
+export function decodeJson(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch (error) {

@@ -34,10 +34,25 @@ export const BuildConfig = {
   get placesKey(): string {
     return setting('VITE_PLACES_KEY');
   },
+  /** Scheme and host of the map service (directions, geocoding, static images). */
+  get mapboxHost(): string {
+    return withoutTrailingSlash(setting('VITE_MAPBOX_HOST')) || 'https://api.mapbox.com';
+  },
+  /** Scheme and host of the places autocomplete and details service. */
+  get placesHost(): string {
+    return withoutTrailingSlash(setting('VITE_PLACES_HOST')) || 'https://maps.googleapis.com';
+  },
+  /** Raster tile URL template with {z}, {x} and {y}. */
+  get mapTileUrl(): string {
+    return setting('VITE_MAP_TILE_URL') || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+  },
   get whatsappBotNumber(): string {
     return setting('VITE_WHATSAPP_BOT_NUMBER');
   },
   get whatsappSupportNumber(): string {
     return setting('VITE_WHATSAPP_SUPPORT_NUMBER');
+  },
+  get privacyEmail(): string {
+    return setting('VITE_PRIVACY_EMAIL');
   },
 };

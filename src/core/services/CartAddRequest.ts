@@ -1,5 +1,7 @@
 import { ApiService } from '../api/ApiService';
 import type { JsonMap } from '../utils/json';
+import { DeviceCart } from './DeviceCart';
+import { isNetworkFailure } from './OrderOutbox';
 
 /** The body of POST "cart/add/", members in the platform's order. */
 export interface CartAddBody extends JsonMap {
@@ -22,4 +24,26 @@ export function cartAddBody(productId: unknown, { productType, quantity = 1 }: {
  */
 export function postCartAdd(body: CartAddBody): Promise<unknown> {
   return ApiService.post('cart/add/', body);
+}
+
+/** The cart line a catalogue item makes on the device when the server cart cannot be reached. */
+export function offlineCartLine(item: JsonMap, productType?: string): JsonMap {
+  const line: JsonMap = { id: item.id ?? null, name: item.name ?? null, image: item.image ?? item.img1 ?? null, shop_name: item.shop_name ?? null, price: item.price ?? null, quantity: 1 };
+  if (productType !== undefined) line.product_type = productType;
+  return line;
+}
+
+/**
+ * Posts the add; when the request gets no answer at all and the item's line is given,
+ * keeps the line in the device copy of the cart (the next server load of the cart sends
+ * it) and resolves as an accepted add. A refusal still fails.
+ */
+export async function postCartAddOrKeep(body: CartAddBody, offlineLine?: JsonMap): Promise<unknown> {
+  try {
+    return await postCartAdd(body);
+  } catch (error) {
+    if (!offlineLine || !isNetworkFailure(error)) throw error;
+    await DeviceCart.addOffline({ ...offlineLine, quantity: body.quantity });
+    return { success: true, kept_on_device: true };
+  }
 }

@@ -1,12 +1,12 @@
 import { ApiService } from '../api/ApiService';
 import { log, platform } from '../platform/platform';
-import { AppError, errorText } from '../utils/AppError';
+import { AppError, errorText, withoutExceptionPrefix } from '../utils/AppError';
 import { isJsonMap, type JsonMap } from '../utils/json';
-import { SessionKeys } from './AuthService';
+import { currentCartOwner } from './DeviceCart';
 
 export const LOCAL_ORDERS_KEY = 'local_orders';
 
-export const LocalOrderStatus = { submitted: 'submitted', pendingSync: 'pending_sync' } as const;
+export const LocalOrderStatus = { submitted: 'submitted', pendingSync: 'pending_sync', failed: 'failed' } as const;
 
 /** The body of POST "orders/submit/", members in the platform's order. */
 export interface OrderSubmitBody extends JsonMap {
@@ -90,25 +90,22 @@ export class LocalOrders {
   static record(order: JsonMap): Promise<JsonMap[]> {
     return LocalOrders.update((orders) => [order, ...orders]);
   }
+
+  static updateEntry(clientOrderId: string, change: (entry: JsonMap) => JsonMap): Promise<JsonMap[]> {
+    return LocalOrders.update((orders) => orders.map((entry) => (entry.client_order_id === clientOrderId ? change(entry) : entry)));
+  }
 }
 
 export interface DrainReport {
   sent: number;
-  /** Orders still "pending_sync" after this run. */
+  /** Refused by the platform in this run: now "failed". */
+  refused: number;
+  /** Orders still to send, or whose lines still sit in their owner's cart, after this run. */
   waiting: number;
 }
 
 const isPending = (order: JsonMap) => order.status === LocalOrderStatus.pendingSync && typeof order.client_order_id === 'string';
-
-async function sessionUserId(): Promise<unknown> {
-  if (!(await platform().secureStorage.get(SessionKeys.authToken))) return null;
-  try {
-    const user: unknown = JSON.parse((await platform().preferences.get(SessionKeys.userData)) ?? 'null');
-    return isJsonMap(user) ? (user.id ?? null) : null;
-  } catch {
-    return null;
-  }
-}
+const awaitsCartCleanup = (order: JsonMap) => order.status === LocalOrderStatus.submitted && Array.isArray(order.cart_lines);
 
 function bodyOf(order: JsonMap): OrderSubmitBody {
   return {
@@ -130,6 +127,28 @@ function bodyOf(order: JsonMap): OrderSubmitBody {
 export class OrderOutbox {
   private static running: Promise<DrainReport> | null = null;
   private static queued: Promise<DrainReport> | null = null;
+  /** Orders the cart page is sending itself right now: a drain leaves them alone. */
+  private static readonly claimed = new Set<string>();
+
+  static claim(clientOrderId: string): void {
+    OrderOutbox.claimed.add(clientOrderId);
+  }
+
+  static release(clientOrderId: string): void {
+    OrderOutbox.claimed.delete(clientOrderId);
+  }
+
+  private static cartLock: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Runs `read` while no order's lines are being taken out of the cart, so a cart read
+   * together with the history never sees a line gone from one and still in the other.
+   */
+  static whileCartSteady<T>(read: () => Promise<T>): Promise<T> {
+    const run = OrderOutbox.cartLock.then(read);
+    OrderOutbox.cartLock = run.catch(() => undefined);
+    return run;
+  }
 
   /** One run at a time; a call during a run gets one more run after it, so nothing recorded meanwhile waits. */
   static drain(): Promise<DrainReport> {
@@ -153,14 +172,16 @@ export class OrderOutbox {
   }
 
   private static async drainOnce(): Promise<DrainReport> {
-    let pending: JsonMap[];
+    let orders: JsonMap[];
     try {
-      pending = (await LocalOrders.read()).filter(isPending).reverse();
+      orders = await LocalOrders.read();
     } catch (error) {
       log(`⚠️ [OrderOutbox] Local orders unreadable: ${errorText(error)}`);
-      return { sent: 0, waiting: 0 };
+      return { sent: 0, refused: 0, waiting: 0 };
     }
-    if (pending.length === 0) return { sent: 0, waiting: 0 };
+    const isOpen = (order: JsonMap) => (isPending(order) || awaitsCartCleanup(order)) && !OrderOutbox.claimed.has(String(order.client_order_id));
+    const open = orders.filter(isOpen).reverse();
+    if (open.length === 0) return { sent: 0, refused: 0, waiting: 0 };
 
     let online: boolean;
     try {
@@ -170,35 +191,62 @@ export class OrderOutbox {
       online = false;
     }
     if (!online) {
-      log(`⏭️ [OrderOutbox] Offline, ${pending.length} orders wait`);
-      return { sent: 0, waiting: pending.length };
+      log(`⏭️ [OrderOutbox] Offline, ${open.length} orders wait`);
+      return { sent: 0, refused: 0, waiting: open.length };
     }
 
-    const userId = await sessionUserId();
+    // An order goes out as its owner only (the platform ties its client order id to the
+    // first sender), and its lines leave that owner's cart only.
+    const cartLines = await import('./OrderCartLines');
+    const owner = await currentCartOwner();
+    const device = await cartLines.thisDevice();
     let sent = 0;
-    for (const order of pending) {
-      // Another user's order waits until that user signs in again.
-      if (order.user_id != null && order.user_id !== userId) continue;
+    let refused = 0;
+    for (const order of open) {
+      if (owner === null || cartLines.ownerOf(order, device) !== owner) continue;
       const clientOrderId = order.client_order_id as string;
+      let entry = order;
+      if (isPending(order)) {
+        try {
+          const orderIds = await submitOrderRequest(bodyOf(order));
+          const updated = await LocalOrders.updateEntry(clientOrderId, (current) =>
+            current.status === LocalOrderStatus.pendingSync ? { ...current, order_ids: orderIds, status: LocalOrderStatus.submitted } : current,
+          );
+          entry = updated.find((candidate) => candidate.client_order_id === clientOrderId) ?? entry;
+          await cartLines.takeOrderOutOfDeviceCopy(entry, owner);
+          sent += 1;
+          log(`✅ [OrderOutbox] Order ${clientOrderId} sent: ${orderIds.map(String).join(', ')}`);
+        } catch (error) {
+          if (isNetworkFailure(error)) {
+            log(`⚠️ [OrderOutbox] Still offline, stopping: ${errorText(error)}`);
+            break;
+          }
+          // Refused for good: shown with its reason, never posted again; its lines stay in the cart.
+          const reason = withoutExceptionPrefix(errorText(error));
+          await LocalOrders.updateEntry(clientOrderId, (current) => {
+            const failed: JsonMap = { ...current, status: LocalOrderStatus.failed, error: reason };
+            delete failed.cart_lines;
+            return failed;
+          });
+          refused += 1;
+          log(`❌ [OrderOutbox] Order ${clientOrderId} refused: ${errorText(error)}`);
+          continue;
+        }
+      }
+      if (!awaitsCartCleanup(entry)) continue;
       try {
-        const orderIds = await submitOrderRequest(bodyOf(order));
-        await LocalOrders.update((orders) =>
-          orders.map((entry) =>
-            entry.client_order_id === clientOrderId && entry.status === LocalOrderStatus.pendingSync
-              ? { ...entry, order_ids: orderIds, status: LocalOrderStatus.submitted }
-              : entry,
-          ),
-        );
-        sent += 1;
-        log(`✅ [OrderOutbox] Order ${clientOrderId} sent: ${orderIds.map(String).join(', ')}`);
+        await OrderOutbox.whileCartSteady(() => cartLines.takeOrderOutOfCart(entry));
       } catch (error) {
         if (isNetworkFailure(error)) {
-          log(`⚠️ [OrderOutbox] Still offline, stopping: ${errorText(error)}`);
+          log(`⚠️ [OrderOutbox] Lines of order ${clientOrderId} still in the cart: ${errorText(error)}`);
           break;
         }
-        log(`❌ [OrderOutbox] Order ${clientOrderId} refused: ${errorText(error)}`);
+        // A refusal will not change by asking again: the lines are left to the customer.
+        log(`❌ [OrderOutbox] Lines of order ${clientOrderId} left in the cart: ${errorText(error)}`);
+        await cartLines.saveCartLines(clientOrderId, []);
       }
     }
-    return { sent, waiting: pending.length - sent };
+    const waiting = (await LocalOrders.read().catch(() => [])).filter(isOpen).length;
+    return { sent, refused, waiting };
   }
 }

@@ -2,6 +2,7 @@ import type { DatabaseHelper } from '../../core/database/DatabaseHelper';
 import { log } from '../../core/platform/platform';
 import { AppUpdateService, type UpdateInfoRecord } from '../../core/services/AppUpdateService';
 import { AuthService, type RegisterArguments } from '../../core/services/AuthService';
+import { DeviceCart } from '../../core/services/DeviceCart';
 import { TokenAuthService } from '../../core/services/TokenAuthService';
 import type { UserRecord } from '../../core/services/UserRecord';
 import { errorText } from '../../core/utils/AppError';
@@ -75,6 +76,8 @@ export class AuthProvider extends ChangeNotifier {
   private signIn(run: () => Promise<JsonMap>): Promise<boolean> {
     return this.attempt(async () => {
       const reply = await run();
+      // The device's copy of the cart was the previous owner's.
+      await DeviceCart.clear();
       this.user = isJsonMap(reply.user) ? (reply.user as UserRecord) : null;
       this.userRole = roleOf(this.user);
       this.status = AuthStatus.authenticated;
@@ -109,9 +112,10 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Never fails: whatever storage says, the session in memory ends, so "Logout" always signs out. */
   async logout(): Promise<void> {
-    for (const service of [this.authService, this.tokenAuthService]) {
+    const steps = [() => this.authService.logout(), () => this.tokenAuthService.logout(), () => DeviceCart.clear()];
+    for (const step of steps) {
       try {
-        await service.logout();
+        await step();
       } catch (error) {
         log(`❌ [AuthProvider] Error clearing the stored session: ${errorText(error)}`);
       }

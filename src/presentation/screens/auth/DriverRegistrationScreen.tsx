@@ -1,13 +1,8 @@
 import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+import { prefillDetails, type RegistrationPrefill } from './RegisterScreenState';
 
-export interface DriverRegistrationScreenProps {
-  fullName?: string;
-  username?: string;
-  phone?: string;
-  email?: string;
-  password?: string;
-}
+export type DriverRegistrationScreenProps = Partial<RegistrationPrefill>;
 
 export default function DriverRegistrationScreen(props: DriverRegistrationScreenProps) {
-  return <PlaceholderPage title="Driver Registration" details={props.fullName ? [`Name: ${props.fullName}`] : []} />;
+  return <PlaceholderPage title="Driver Registration" details={prefillDetails(props)} />;
 }

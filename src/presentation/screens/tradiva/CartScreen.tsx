@@ -25,7 +25,7 @@ import { ImageStandIn } from '../../widgets/ImageStandIn';
 import { usePageLifecycle } from '../../widgets/usePageLifecycle';
 import './orderPages.css';
 import { CartScreenState } from './CartScreenState';
-import { historyDate, numberOf, plainText, textOr } from './orderDisplay';
+import { historyDate, notSentText, numberOf, plainText, textOr } from './orderDisplay';
 import { useOrderPageHost } from './useOrderPageHost';
 
 function LineImage({ path }: { path: unknown }) {
@@ -94,14 +94,19 @@ function MultipleShopsDialog({ shops, onClose }: { shops: readonly string[] | nu
 
 function HistoryEntry({ order }: { order: JsonMap }) {
   const pending = order.status === 'pending_sync';
+  const notSent = notSentText(order);
   const shops = Array.isArray(order.shops) ? order.shops.map((shop) => plainText(shop)).join(', ') : 'Unknown';
   const items = Array.isArray(order.items) ? order.items.length : 0;
   return (
     <div className="history-entry">
       <div className="history-entry__top">
-        <span className={pending ? 'history-entry__pending' : 'history-entry__submitted'}>
-          <IonIcon icon={pending ? cloudOfflineOutline : checkmarkCircle} aria-hidden="true" /> {pending ? 'Pending Sync' : 'Submitted'}
-        </span>
+        {notSent ? (
+          <span className="history-entry__failed">{notSent}</span>
+        ) : (
+          <span className={pending ? 'history-entry__pending' : 'history-entry__submitted'}>
+            <IonIcon icon={pending ? cloudOfflineOutline : checkmarkCircle} aria-hidden="true" /> {pending ? 'Pending Sync' : 'Submitted'}
+          </span>
+        )}
         <strong>${(numberOf(order.total) ?? 0).toFixed(2)}</strong>
       </div>
       <div>Shops: {shops}</div>

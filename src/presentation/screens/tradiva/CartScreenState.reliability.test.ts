@@ -45,6 +45,14 @@ describe('order delivery under a faulty network', () => {
           confirmMultipleShops: async () => true,
         });
 
+      const owner = (signedIn: boolean) => (signedIn ? { userId: 1 } : { deviceId });
+      const cartLines = (signedIn: boolean) =>
+        ((lp().state.cartOrders.carts.get(signedIn ? 'user:1' : `device:${deviceId}`) ?? []) as JsonMap[]).map((line) => ({
+          product_id: line.id as number,
+          product_type: line.product_type as string,
+          quantity: line.quantity as number,
+        }));
+
       let offlineOrders = 0;
       lp().control.setFaults({ ...FAULTS, seed: 11 });
       for (let index = 0; index < ORDERS; index += 1) {
@@ -52,18 +60,27 @@ describe('order delivery under a faulty network', () => {
         if (signedIn && !auth.isAuthenticated) expect(await auth.login('tendai', 'customer123')).toBe(true);
         if (!signedIn && auth.isAuthenticated) await auth.logout();
 
-        const lines: { product_id: number; product_type?: string }[] = [{ product_id: products[Math.floor(random() * products.length)].id }];
+        const lines: { product_id: number; product_type?: string; quantity?: number }[] = [{ product_id: products[Math.floor(random() * products.length)].id }];
         if (random() < 0.4) lines.push({ product_id: deals[Math.floor(random() * deals.length)].id, product_type: 'quick_deal' });
-        lp().control.seedCart({ ...(signedIn ? { userId: 1 } : { deviceId }), items: lines });
+        const kindAndId = (id: unknown, type: unknown) => `${type === 'quick_deal' ? 'quick_deal' : 'product'}:${String(id)}`;
+        const added = lines.map((line) => kindAndId(line.product_id, line.product_type));
         const name = `Customer ${index}`;
-        expected.set(name, { productIds: lines.map((line) => line.product_id), userId: signedIn ? 1 : null });
 
-        // Reopened until the server cart shows, as a user would after a failed load.
+        // Added to what the cart still holds: lines of earlier orders wait there until the outbox
+        // takes them out, and are never offered again. A line of the same kind and id as such an
+        // order's (whose removal's reply was lost) can be taken as that order's: then it is added again.
         let cart = openCart();
-        cart.open();
-        await vi.waitUntil(() => !cart.isLoading);
-        for (let attempt = 0; cart.isOfflineMode && attempt < 30; attempt += 1) await cart.loadCart();
-        expect(cart.cartItems.length, `cart of order ${index}`).toBe(lines.length);
+        for (let round = 0; round < 3 && cart.cartItems.length === 0; round += 1) {
+          lp().control.seedCart({ ...owner(signedIn), items: [...cartLines(signedIn), ...lines] });
+          // Reopened until the server cart shows, as a user would after a failed load.
+          cart = openCart();
+          cart.open();
+          await vi.waitUntil(() => !cart.isLoading);
+          for (let attempt = 0; cart.isOfflineMode && attempt < 30; attempt += 1) await cart.loadCart();
+        }
+        const offered = cart.cartItems.map((line) => kindAndId(line.id, line.product_type));
+        expect(offered.length, `cart of order ${index}`).toBeGreaterThan(0);
+        expect(offered.every((line) => added.includes(line)), `cart of order ${index}: ${offered.join(', ')}`).toBe(true);
 
         const offline = random() < 0.2;
         if (offline) {
@@ -74,6 +91,7 @@ describe('order delivery under a faulty network', () => {
           await cart.loadCart();
           expect(cart.isOfflineMode).toBe(true);
         }
+        expected.set(name, { productIds: cart.cartItems.map((line) => line.id as number), userId: signedIn ? 1 : null });
         cart.setName(name);
         cart.setPhone('0771234567');
         cart.setNotes(`order ${index}`);
@@ -89,8 +107,13 @@ describe('order delivery under a faulty network', () => {
       // outbox drains, under the same faults, as the app's openings would run it.
       if (!auth.isAuthenticated) expect(await auth.login('tendai', 'customer123')).toBe(true);
       for (let round = 0; round < 50 && (await OrderOutbox.drain()).waiting > 0; round += 1);
+      if (auth.isAuthenticated) await auth.logout();
+      for (let round = 0; round < 50 && (await OrderOutbox.drain()).waiting > 0; round += 1);
       lp().control.clearFaults();
-      expect(await OrderOutbox.drain()).toEqual({ sent: 0, waiting: 0 });
+      expect(await OrderOutbox.drain()).toEqual({ sent: 0, refused: 0, waiting: 0 });
+      // Every line was ordered, so neither cart keeps any: each sent order's lines left its owner's cart.
+      expect(cartLines(true), 'the customer cart').toEqual([]);
+      expect(cartLines(false), 'the guest cart').toEqual([]);
 
       const history = await LocalOrders.read();
       expect(history).toHaveLength(ORDERS);
@@ -106,7 +129,7 @@ describe('order delivery under a faulty network', () => {
         const name = group[0].customer_name as string;
         expect(seenNames.has(name), `${name} ordered twice`).toBe(false);
         seenNames.add(name);
-        expect(group.map((line) => line.product_id)).toEqual(expected.get(name)!.productIds);
+        expect(group.map((line) => line.product_id).sort()).toEqual([...expected.get(name)!.productIds].sort());
         expect(group.every((line) => line.user_id === expected.get(name)!.userId && line.customer_name === name)).toBe(true);
         const entry = history.find((order) => order.customer_name === name)!;
         expect(entry.order_ids).toEqual(group.map((line) => line.order_id));

@@ -4,6 +4,7 @@ import { ApiService } from '../../../core/api/ApiService';
 import { DatabaseHelper } from '../../../core/database/DatabaseHelper';
 import { appLog } from '../../../core/platform/AppLog';
 import { overridePorts, platform } from '../../../core/platform/platform';
+import { ADDED_OFFLINE, currentCartOwner, DeviceCart } from '../../../core/services/DeviceCart';
 import { LocalOrders } from '../../../core/services/OrderOutbox';
 import type { JsonMap } from '../../../core/utils/json';
 import { AuthProvider, AuthStatus } from '../../providers/AuthProvider';
@@ -55,6 +56,8 @@ async function seedGuestCart(items: { product_id: number; product_type?: string;
 }
 
 const storedCart = async () => JSON.parse((await platform().preferences.get(LOCAL_CART_KEY)) ?? 'null');
+/** Stores a device copy for whoever the session now names. */
+const storeCopy = async (lines: JsonMap[]) => DeviceCart.write(await currentCartOwner(), lines);
 
 describe('cart sources', () => {
   it("shows the server cart and keeps it on the device as the last known cart", async () => {
@@ -73,7 +76,7 @@ describe('cart sources', () => {
     ['a reply that is a list', () => lp().control.respond('GET', api('cart/'), { body: [1, 2] }), false],
   ])('falls back to the device copy, marked offline, on %s', async (_case, script, logged) => {
     const copy = [{ id: 5, name: 'Kept', shop_name: 'A', price: 2 }];
-    await platform().preferences.set(LOCAL_CART_KEY, JSON.stringify(copy));
+    await storeCopy(copy);
     script();
     const { state } = await cartPage();
     await state.loadCart();
@@ -86,7 +89,10 @@ describe('cart sources', () => {
     ['not JSON', '{oops'],
     ['a list of texts', '["a"]'],
   ])('shows an empty offline cart when the device copy is %s', async (_case, text) => {
-    if (text !== null) await platform().preferences.set(LOCAL_CART_KEY, text);
+    if (text !== null) {
+      await storeCopy([]);
+      await platform().preferences.set(LOCAL_CART_KEY, text);
+    }
     lp().control.dropConnection('GET', api('cart/'));
     const { state } = await cartPage();
     await state.loadCart();
@@ -94,7 +100,7 @@ describe('cart sources', () => {
   });
 
   it('takes {"success": true} without items as an empty server cart', async () => {
-    await platform().preferences.set(LOCAL_CART_KEY, '[]');
+    await storeCopy([]);
     lp().control.respond('GET', api('cart/'), { body: { success: true } });
     const { state } = await cartPage();
     await state.loadCart();
@@ -103,46 +109,66 @@ describe('cart sources', () => {
 });
 
 describe('re-sending the device copy', () => {
-  it('posts only the lines the server cart lacks, with their type and quantity, and each leaves the copy at once', async () => {
-    const [kept, first, second, third] = listed();
+  it('posts only the units added offline, with their type, and each line leaves the queue at once', async () => {
+    const [kept, first, second, third, removedElsewhere] = listed();
     await seedGuestCart([{ product_id: kept.id }]);
     const deal = lp().state.quickDeals[0];
-    const copy = [
-      { id: kept.id, name: 'already on the server', quantity: 1 },
-      { id: first.id, quantity: 3 },
-      { id: deal.id, product_type: 'quick_deal' },
-      { id: second.id },
-      { id: third.id },
-    ];
-    await platform().preferences.set(LOCAL_CART_KEY, JSON.stringify(copy));
-    // The third line that goes out fails.
+    await storeCopy([
+      { id: kept.id, name: 'on the server, one more added offline', quantity: 2, [ADDED_OFFLINE]: 1 },
+      { id: removedElsewhere.id, name: 'came from the server once, removed since', quantity: 1 },
+      { id: first.id, quantity: 3, [ADDED_OFFLINE]: 3 },
+      { id: deal.id, product_type: 'quick_deal', [ADDED_OFFLINE]: 1 },
+      { id: second.id, [ADDED_OFFLINE]: 1 },
+      { id: third.id, [ADDED_OFFLINE]: 1 },
+    ]);
+    // The fourth line that goes out fails.
     let adds = 0;
     const original = ApiService.post.bind(ApiService);
     const spy = vi.spyOn(ApiService, 'post').mockImplementation(async (endpoint, body) => {
-      if (endpoint === 'cart/add/' && ++adds === 3) throw new Error('Exception: No internet connection. Please check your network.');
+      if (endpoint === 'cart/add/' && ++adds === 4) throw new Error('Exception: No internet connection. Please check your network.');
       return original(endpoint, body);
     });
 
     const { state } = await cartPage();
     await state.loadCart();
     expect(sent('cart/add/').map((request) => request.body)).toEqual([
+      { product_id: kept.id, product_type: 'product', quantity: 1 },
       { product_id: first.id, product_type: 'product', quantity: 3 },
       { product_id: deal.id, product_type: 'quick_deal', quantity: 1 },
     ]);
     expect(appLog.lines()).toContain('⚠️ Failed to sync local cart: Exception: No internet connection. Please check your network.');
-    // What is left: the unsent lines, beside the cart just loaded.
-    expect((await storedCart()).map((line: JsonMap) => line.id)).toEqual([kept.id, second.id, third.id]);
+    // What is kept: the cart just loaded, and the lines still to send, marked.
+    expect((await storedCart()).map((line: JsonMap) => [line.id, line[ADDED_OFFLINE] ?? null])).toEqual([
+      [kept.id, null],
+      [second.id, 1],
+      [third.id, 1],
+    ]);
 
     spy.mockRestore();
     lp().control.clearRequests();
     await state.loadCart();
     expect(sent('cart/add/').map((request) => (request.body as JsonMap).product_id)).toEqual([second.id, third.id]);
-    expect(state.cartItems.map((line) => line.id)).toEqual([kept.id, first.id, deal.id]);
+    expect(state.cartItems.map((line) => [line.id, line.quantity])).toEqual([
+      [kept.id, 2],
+      [first.id, 3],
+      [deal.id, 1],
+    ]);
+    expect((await storedCart()).every((line: JsonMap) => !(ADDED_OFFLINE in line))).toBe(true);
+  });
+
+  it('does not send again a line the server cart already holds in full (an earlier reply was lost)', async () => {
+    const [product] = listed();
+    await seedGuestCart([{ product_id: product.id, quantity: 2 }]);
+    await storeCopy([{ id: product.id, quantity: 2, [ADDED_OFFLINE]: 2 }]);
+    const { state } = await cartPage();
+    await state.loadCart();
+    expect(sent('cart/add/')).toEqual([]);
+    expect(await storedCart()).toEqual([expect.not.objectContaining({ [ADDED_OFFLINE]: 2 })]);
   });
 
   it('after a removal of the last line offline, sends nothing and keeps the server cart as the copy', async () => {
     const [product] = listed();
-    await platform().preferences.set(LOCAL_CART_KEY, JSON.stringify([{ id: product.id }]));
+    await storeCopy([{ id: product.id }]);
     lp().control.dropConnection('GET', api('cart/'), { times: 1 });
     const { state } = await cartPage();
     await state.loadCart();
@@ -292,8 +318,8 @@ describe('submitting', () => {
     expect(lp().control.customerOrders()[0].user_id).toBeNull();
   });
 
-  it('keeps an order that could not reach the platform, with what the outbox needs, and empties the cart', async () => {
-    const { state, snacks } = await loadedPage({ signedIn: true });
+  it('keeps an order that could not reach the platform, with what the outbox needs, and never offers its lines again', async () => {
+    const { state, snacks, auth } = await loadedPage({ signedIn: true });
     overridePorts({ connectivity: { isConnected: async () => false } });
     lp().control.dropConnection('POST', api('orders/submit/'));
     await state.submitOrder();
@@ -303,7 +329,14 @@ describe('submitting', () => {
     const [entry] = await LocalOrders.read();
     expect(entry).toMatchObject({ status: 'pending_sync', notes: 'gate 2', user_id: 1, client_order_id: (sent('orders/submit/')[0].body as JsonMap).client_order_id });
     expect(entry.order_ids).toEqual([expect.stringMatching(/^LOCAL-\d+$/)]);
-    expect(await platform().preferences.get(LOCAL_CART_KEY)).toBeNull();
+    // The lines wait behind the order, on the server and on the device, until the outbox takes them out.
+    lp().control.clearRequests();
+    const reopened = (await cartPage({ authProvider: auth })).state;
+    await reopened.loadCart();
+    expect([reopened.isOfflineMode, reopened.cartItems]).toEqual([false, []]);
+    lp().control.dropConnection('GET', api('cart/'), { times: 1 });
+    await reopened.loadCart();
+    expect([reopened.isOfflineMode, reopened.cartItems]).toEqual([true, []]);
   });
 
   it.each([
@@ -354,5 +387,175 @@ describe('opening', () => {
     state.open();
     await vi.waitUntil(() => state.localOrders[0]?.status === 'submitted');
     expect(state.localOrders[0].order_ids).toEqual([lp().control.customerOrders()[0].order_id]);
+  });
+});
+
+describe('cart integrity', () => {
+  function serverCart(owner: { userId?: number; deviceId?: string }) {
+    const key = owner.userId !== undefined ? `user:${owner.userId}` : `device:${owner.deviceId}`;
+    return ((lp().state.cartOrders.carts.get(key) ?? []) as JsonMap[]).map((line) => [line.id, line.product_type, line.quantity]);
+  }
+
+  /** The customer's server cart is loaded (the copy now mirrors it) and one more line is added offline. */
+  async function customerCopyWithOfflineLine(auth: AuthProvider) {
+    const [onServer, offline] = listed();
+    lp().control.seedCart({ userId: 1, items: [{ product_id: onServer.id }] });
+    const { state } = await cartPage({ authProvider: auth });
+    await state.loadCart();
+    lp().control.dropConnection('POST', api('cart/add/'), { times: 1 });
+    await DeviceCart.addOffline({ id: offline.id, name: offline.name, quantity: 1 });
+    expect((await storedCart()).map((line: JsonMap) => line.id)).toEqual([onServer.id, offline.id]);
+  }
+
+  it.each([
+    ['after sign-out, a guest', async (auth: AuthProvider) => auth.logout(), async () => ({ deviceId: await ApiService.getDeviceId() })],
+    ['after signing in as another user', async (auth: AuthProvider) => void (await auth.login('rudo', 'owner123')), async () => ({ userId: 2 })],
+    ['a guest after a customer whose session ended without a sign-out', async () => platform().secureStorage.remove('auth_token'), async () => ({ deviceId: await ApiService.getDeviceId() })],
+  ])("%s never gets the customer's lines", async (_case, switchOwner, nextOwner) => {
+    const auth = await session(true);
+    await customerCopyWithOfflineLine(auth);
+    await switchOwner(auth);
+    lp().control.clearRequests();
+
+    const { state } = await cartPage({ authProvider: auth });
+    await state.loadCart();
+    expect(state.cartItems).toEqual([]);
+    expect(sent('cart/add/')).toEqual([]);
+    expect(serverCart(await nextOwner())).toEqual([]);
+    lp().control.dropConnection('GET', api('cart/'), { times: 1 });
+    await state.loadCart();
+    expect([state.isOfflineMode, state.cartItems]).toEqual([true, []]);
+  });
+
+  it('sends a line added offline into its own cart at the next load, and only there', async () => {
+    const [product] = listed();
+    const deviceId = await ApiService.getDeviceId();
+    lp().control.dropConnection('POST', api('cart/add/'), { times: 1 });
+    const { addProductToCart } = await import('./cartButtons');
+    const shown: string[] = [];
+    await addProductToCart(product.id, product.name, { isShown: () => true, showSnackBar: (message) => shown.push(message), openCart: () => undefined }, { id: product.id, name: product.name, price: product.price, quantity: 1 });
+    expect(shown).toEqual([`${product.name} added to cart`]);
+
+    const { state } = await cartPage();
+    lp().control.dropConnection('GET', api('cart/'), { times: 1 });
+    await state.loadCart();
+    expect(state.cartItems.map((line) => [line.id, line.name])).toEqual([[product.id, product.name]]);
+    await state.loadCart();
+    expect(serverCart({ deviceId })).toEqual([[product.id, 'product', 1]]);
+    await state.loadCart();
+    expect(serverCart({ deviceId })).toEqual([[product.id, 'product', 1]]);
+  });
+
+  it.each([
+    ['while the copy is re-sent', 'POST', 'cart/add/'],
+    ['while the cart is fetched', 'GET', 'cart/'],
+  ])('keeps a line removed %s removed', async (_case, method, path) => {
+    const [a, b, offline] = listed();
+    await seedGuestCart([{ product_id: a.id }, { product_id: b.id }]);
+    const { state } = await cartPage();
+    await state.loadCart();
+    await storeCopy([...(await storedCart()), { id: offline.id, quantity: 1, [ADDED_OFFLINE]: 1 }]);
+
+    const original = ApiService[method === 'GET' ? 'get' : 'post'].bind(ApiService);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const spy = vi.spyOn(ApiService, method === 'GET' ? 'get' : 'post').mockImplementation(async (endpoint: string, body?: unknown) => {
+      if (endpoint === path) await held;
+      return (original as (e: string, b?: unknown) => Promise<unknown>)(endpoint, body);
+    });
+    const load = state.loadCart();
+    if (method === 'POST') await vi.waitUntil(() => !state.isLoading);
+    await state.removeItem(state.cartItems.findIndex((line) => line.id === b.id));
+    release();
+    await load;
+    spy.mockRestore();
+
+    expect(state.cartItems.map((line) => line.id)).not.toContain(b.id);
+    expect((await storedCart()).map((line: JsonMap) => line.id)).not.toContain(b.id);
+    const reopened = (await cartPage()).state;
+    await reopened.loadCart();
+    expect(reopened.cartItems.map((line) => line.id)).not.toContain(b.id);
+    lp().control.dropConnection('GET', api('cart/'), { times: 1 });
+    await reopened.loadCart();
+    expect(reopened.cartItems.map((line) => line.id)).not.toContain(b.id);
+  });
+
+  it("removes a quick deal without touching the shop product of the same id", async () => {
+    const deal = lp().state.quickDeals.find((candidate: JsonMap) => listed().some((product: JsonMap) => product.id === candidate.id))!;
+    const deviceId = await ApiService.getDeviceId();
+    await seedGuestCart([{ product_id: deal.id }, { product_id: deal.id, product_type: 'quick_deal' }]);
+    const { state } = await cartPage();
+    await state.loadCart();
+    await state.removeItem(state.cartItems.findIndex((line) => line.product_type === 'quick_deal'));
+    expect(sent('cart/remove/').map((request) => request.body)).toEqual([{ product_id: deal.id, product_type: 'quick_deal' }]);
+    expect(serverCart({ deviceId })).toEqual([[deal.id, 'product', 1]]);
+    await state.removeItem(0);
+    expect(sent('cart/remove/').map((request) => request.body)[1]).toEqual({ product_id: deal.id });
+    expect(serverCart({ deviceId })).toEqual([]);
+  });
+
+  async function readyToSubmit(options: PageOptions = {}) {
+    const page = await cartPage(options);
+    await seedGuestCart([{ product_id: listed()[0].id }]);
+    await page.state.loadCart();
+    page.state.setName('Rudo');
+    page.state.setPhone('0772');
+    return page;
+  }
+
+  it('makes one order of two submits 10 ms apart', async () => {
+    const { state } = await readyToSubmit();
+    lp().control.setFaults({ delayMs: [40, 40] });
+    const first = state.submitOrder();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const second = state.submitOrder();
+    await Promise.all([first, second]);
+    expect(sent('orders/submit/')).toHaveLength(1);
+    expect(lp().control.customerOrders()).toHaveLength(1);
+    expect(await LocalOrders.read()).toHaveLength(1);
+  });
+
+  it('records the order before it goes out, and an order whose reply was lost is sent again as the same order once the page is rebuilt', async () => {
+    const { state, snacks } = await readyToSubmit();
+    const deviceId = await ApiService.getDeviceId();
+    lp().control.setFaults({ dropRate: 1, dropPhase: 'after' });
+    const submission = state.submitOrder();
+    await vi.waitUntil(() => sent('orders/submit/').length === 1);
+    const clientOrderId = (sent('orders/submit/')[0].body as JsonMap).client_order_id;
+    expect((await LocalOrders.read()).map((entry) => [entry.client_order_id, entry.status])).toEqual([[clientOrderId, 'pending_sync']]);
+    await submission;
+    expect(snacks).toEqual([['Order saved locally. Will sync when online.', 'warning']]);
+    // The platform made the order; the app never heard.
+    expect(lp().control.customerOrders()).toHaveLength(1);
+
+    lp().control.clearFaults();
+    const rebuilt = (await cartPage()).state;
+    rebuilt.open();
+    await vi.waitUntil(() => rebuilt.localOrders[0]?.status === 'submitted' && !rebuilt.isLoading);
+    expect(sent('orders/submit/').map((request) => (request.body as JsonMap).client_order_id)).toEqual([clientOrderId, clientOrderId]);
+    expect(lp().control.customerOrders()).toHaveLength(1);
+    expect(rebuilt.localOrders).toHaveLength(1);
+    expect(rebuilt.localOrders[0].order_ids).toEqual([lp().control.customerOrders()[0].order_id]);
+    expect(rebuilt.cartItems).toEqual([]);
+    await vi.waitUntil(async () => !('cart_lines' in (await LocalOrders.read())[0]));
+    expect(serverCart({ deviceId })).toEqual([]);
+  });
+
+  it('offers the lines of a pending order the platform refused again, and tells why', async () => {
+    const { state } = await readyToSubmit();
+    overridePorts({ connectivity: { isConnected: async () => false } });
+    lp().control.dropConnection('POST', api('orders/submit/'), { times: 1 });
+    await state.submitOrder();
+    const reopened = (await cartPage()).state;
+    await reopened.loadCart();
+    expect(reopened.cartItems).toEqual([]);
+
+    overridePorts({ connectivity: { isConnected: async () => true } });
+    lp().control.respond('POST', api('orders/submit/'), { status: 400, body: { success: false, error: 'Shop closed' } });
+    reopened.open();
+    await vi.waitUntil(() => reopened.localOrders[0]?.status === 'failed');
+    expect(reopened.localOrders[0].error).toBe('Shop closed');
+    await reopened.loadCart();
+    expect(reopened.cartItems.map((line) => line.id)).toEqual([listed()[0].id]);
   });
 });

@@ -1,6 +1,15 @@
 import { ApiService } from '../../../core/api/ApiService';
 import { log, platform } from '../../../core/platform/platform';
 import {
+  ADDED_OFFLINE,
+  currentCartOwner,
+  DeviceCart,
+  offlineQuantity,
+  sameCartLine,
+  withoutDeviceMarks,
+} from '../../../core/services/DeviceCart';
+import { cartLineRefs, forgetCartLines, orderedCartLines, removeLineBody, withoutLines, type CartLineRef } from '../../../core/services/OrderCartLines';
+import {
   isNetworkFailure,
   LocalOrders,
   LocalOrderStatus,
@@ -16,7 +25,7 @@ import { LocalTime } from '../../../core/utils/LocalTime';
 import { AuthStatus, type AuthProvider } from '../../providers/AuthProvider';
 import { numberOf } from './orderDisplay';
 
-export const LOCAL_CART_KEY = 'local_cart_items';
+export { LOCAL_CART_KEY } from '../../../core/services/DeviceCart';
 export const LOCAL_USER_INFO_KEY = 'local_user_info';
 
 export type CartSnackTone = 'success' | 'error' | 'warning';
@@ -35,8 +44,6 @@ const QUICK_DEAL = 'quick_deal';
 const PHONE_LIKE_USERNAME = /^[\d+]+$/;
 
 const shopNameOf = (line: JsonMap) => (line.shop_name === undefined || line.shop_name === null ? 'Unknown' : String(line.shop_name));
-const typeOf = (line: JsonMap) => (line.product_type === QUICK_DEAL ? QUICK_DEAL : 'product');
-const sameLine = (a: JsonMap, b: JsonMap) => String(a.id) === String(b.id) && typeOf(a) === typeOf(b);
 const textOrEmpty = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** A line's amount: its "total", else its unit price times its quantity. */
@@ -44,12 +51,6 @@ export function lineTotal(line: JsonMap): number {
   const total = numberOf(line.total);
   if (total !== null) return total;
   return (numberOf(line.price) ?? 0) * (numberOf(line.quantity) ?? 1);
-}
-
-function decodeCart(text: string): JsonMap[] {
-  const decoded: unknown = JSON.parse(text);
-  if (!Array.isArray(decoded) || !decoded.every(isJsonMap)) throw new TypeError('The device cart is not a list of lines');
-  return decoded;
 }
 
 export class CartScreenState extends ChangeNotifier {
@@ -63,6 +64,12 @@ export class CartScreenState extends ChangeNotifier {
   notes = '';
 
   private readonly typed = { name: false, phone: false };
+  /** True from the tap on "Submit Order" until the submission ends: a second tap does nothing. */
+  private isSubmitting = false;
+  /** The server cart as last loaded, less the lines removed since: what the device copy keeps. */
+  private serverLines: JsonMap[] = [];
+  /** Every line removed on this page, so a load that began before a removal does not bring it back. */
+  private readonly removed: JsonMap[] = [];
 
   constructor(private readonly host: CartScreenHost) {
     super();
@@ -122,105 +129,149 @@ export class CartScreenState extends ChangeNotifier {
   async loadCart(): Promise<void> {
     this.isLoading = true;
     this.notifyListeners();
+    const removedBefore = this.removed.length;
+    const owner = await currentCartOwner();
     let result: unknown;
+    let ordered: CartLineRef[] = [];
     try {
-      result = await ApiService.get('cart/');
+      [result, ordered] = await OrderOutbox.whileCartSteady(async () => [await ApiService.get('cart/'), await this.orderedLines(owner)] as const);
     } catch (error) {
       log(`⚠️ Network error, using local cart: ${errorText(error)}`);
-      await this.loadLocalCart();
+      await this.loadLocalCart(owner);
       return;
     }
     if (!isJsonMap(result) || (!('items' in result) && result.success !== true)) {
-      await this.loadLocalCart();
+      await this.loadLocalCart(owner);
       return;
     }
-    const items = Array.isArray(result.items) ? result.items.filter(isJsonMap) : [];
-    this.cartItems = items;
+    const removedSince = this.removed.slice(removedBefore);
+    const items = (Array.isArray(result.items) ? result.items.filter(isJsonMap) : []).filter(
+      (line) => !removedSince.some((removed) => sameCartLine(removed, line)),
+    );
+    this.serverLines = items;
+    this.cartItems = withoutLines(items, ordered);
     this.isOfflineMode = false;
     this.isLoading = false;
     this.notifyListeners();
-    const unsent = await this.syncLocalCartToServer(items);
-    // The last known cart, for the next time the server cannot be reached.
-    await this.saveLocalCart([...items, ...unsent.filter((line) => !items.some((item) => sameLine(item, line)))]);
+    await this.syncLocalCartToServer(owner);
+    // The last known cart for the offline view, read now so that a removal made during
+    // the re-send is not written back; lines still waiting to be sent stay marked.
+    await DeviceCart.update(owner, (copy) => {
+      const waiting = copy.filter((line) => offlineQuantity(line) > 0);
+      const known = this.serverLines.map((line) => {
+        const unsent = waiting.find((candidate) => sameCartLine(candidate, line));
+        if (!unsent) return line;
+        const added = offlineQuantity(unsent);
+        return { ...line, quantity: (Number(line.quantity) || 1) + added, [ADDED_OFFLINE]: added };
+      });
+      const onlyHere = waiting
+        .filter((line) => !this.serverLines.some((known) => sameCartLine(known, line)))
+        .map((line) => ({ ...line, quantity: offlineQuantity(line) }));
+      return [...known, ...onlyHere];
+    });
   }
 
-  async loadLocalCart(): Promise<void> {
-    const text = await platform().preferences.get(LOCAL_CART_KEY);
+  async loadLocalCart(owner?: string | null): Promise<void> {
+    const cartOwner = owner === undefined ? await currentCartOwner() : owner;
     let items: JsonMap[] = [];
-    if (text !== null) {
-      try {
-        items = decodeCart(text);
-      } catch {
-        items = [];
-      }
+    try {
+      items = (await DeviceCart.read(cartOwner)) ?? [];
+    } catch {
+      items = [];
     }
-    this.cartItems = items;
+    this.cartItems = withoutLines(items, await this.orderedLines(cartOwner));
     this.isOfflineMode = true;
     this.isLoading = false;
     this.notifyListeners();
   }
 
-  /**
-   * Puts the device copy's lines that the server cart lacks into it, one at a time.
-   * Each line leaves the copy as soon as it is in the server cart, so a run that
-   * stops half way sends only the rest next time. Gives the lines not sent.
-   */
-  async syncLocalCartToServer(serverItems: readonly JsonMap[] = this.cartItems): Promise<JsonMap[]> {
-    const preferences = platform().preferences;
-    const text = await preferences.get(LOCAL_CART_KEY);
-    if (text === null) return [];
-    let remaining: JsonMap[];
+  /** Lines of orders made or on their way sit in the cart until the outbox takes them out: never offer them again. */
+  private async orderedLines(owner: string | null): Promise<CartLineRef[]> {
     try {
-      remaining = decodeCart(text);
-    } catch (error) {
-      log(`⚠️ Failed to sync local cart: ${errorText(error)}`);
+      return await orderedCartLines(owner, await LocalOrders.read());
+    } catch {
       return [];
     }
-    while (remaining.length > 0) {
-      const line = remaining[0];
-      if (!serverItems.some((item) => sameLine(item, line))) {
+  }
+
+  /**
+   * Sends the lines of the owner's device copy that were added while the server cart could
+   * not be reached, one at a time; the rest came from the server cart and are not sent back,
+   * so a line removed elsewhere stays removed. Each line's mark goes as soon as the server
+   * has it, so a run that stops half way sends only the rest next time.
+   */
+  async syncLocalCartToServer(owner?: string | null): Promise<void> {
+    const cartOwner = owner === undefined ? await currentCartOwner() : owner;
+    const tried = new Set<JsonMap>();
+    for (;;) {
+      let copy: JsonMap[] | null;
+      try {
+        copy = await DeviceCart.read(cartOwner);
+      } catch (error) {
+        log(`⚠️ Failed to sync local cart: ${errorText(error)}`);
+        return;
+      }
+      // Read afresh each time: a line removed meanwhile is not sent.
+      const line = copy?.find((candidate) => offlineQuantity(candidate) > 0 && ![...tried].some((done) => sameCartLine(done, candidate)));
+      if (!line) return;
+      tried.add(line);
+      const onServer = this.serverLines.find((known) => sameCartLine(known, line));
+      // A server line already holding the copy's units means an earlier send arrived though its reply was lost.
+      const arrived = onServer !== undefined && (Number(onServer.quantity) || 1) >= (Number(line.quantity) || 1);
+      if (!arrived) {
         try {
           await ApiService.post('cart/add/', {
             product_id: line.id ?? null,
             product_type: typeof line.product_type === 'string' ? line.product_type : 'product',
-            quantity: line.quantity ?? 1,
+            quantity: offlineQuantity(line),
           });
         } catch (error) {
           log(`⚠️ Failed to sync local cart: ${errorText(error)}`);
-          return remaining;
+          return;
         }
       }
-      remaining = remaining.slice(1);
-      if (remaining.length > 0) await preferences.set(LOCAL_CART_KEY, JSON.stringify(remaining));
+      await DeviceCart.update(cartOwner, (lines) =>
+        lines.map((candidate) => {
+          if (!sameCartLine(candidate, line)) return candidate;
+          const sent = { ...candidate };
+          delete sent[ADDED_OFFLINE];
+          return sent;
+        }),
+      );
     }
-    await preferences.remove(LOCAL_CART_KEY);
-    return [];
   }
 
   async removeItem(index: number): Promise<void> {
     const line = this.cartItems[index];
     if (line === undefined) return;
     this.cartItems = this.cartItems.filter((_, position) => position !== index);
+    this.removed.push(line);
     this.notifyListeners();
+    const owner = await currentCartOwner();
     if (this.isOfflineMode) {
-      await this.saveLocalCart();
+      await this.saveLocalCart(owner, line);
       return;
     }
+    const serverLines = this.serverLines;
+    this.serverLines = serverLines.filter((known) => !sameCartLine(known, line));
     try {
-      await ApiService.post('cart/remove/', { product_id: line.id ?? null });
+      await ApiService.post('cart/remove/', removeLineBody(line.id, line.product_type === QUICK_DEAL ? QUICK_DEAL : 'product'));
     } catch {
       const restored = [...this.cartItems];
       restored.splice(Math.min(index, restored.length), 0, line);
       this.cartItems = restored;
+      this.serverLines = serverLines;
+      this.removed.splice(this.removed.lastIndexOf(line), 1);
       this.notifyListeners();
       return;
     }
-    // Else the copy would still hold the line and the next load would put it back.
-    await this.saveLocalCart();
+    // Else the copy would still hold the line and the next offline view would show it.
+    await this.saveLocalCart(owner, line);
   }
 
-  async saveLocalCart(items: readonly JsonMap[] = this.cartItems): Promise<void> {
-    await platform().preferences.set(LOCAL_CART_KEY, JSON.stringify(items));
+  /** Takes a removed line out of the owner's device copy. */
+  async saveLocalCart(owner: string | null, removed: JsonMap): Promise<void> {
+    await DeviceCart.update(owner, (lines) => lines.filter((candidate) => !sameCartLine(candidate, removed)));
   }
 
   /** Fills the name and phone once, from the session and then the last order; never over what was typed. */
@@ -277,10 +328,21 @@ export class CartScreenState extends ChangeNotifier {
 
   private async sendPendingOrders(): Promise<void> {
     const report = await OrderOutbox.drain();
-    if (report.sent > 0 && this.host.isShown()) await this.loadLocalOrders();
+    if (report.sent + report.refused > 0 && this.host.isShown()) await this.loadLocalOrders();
   }
 
   async submitOrder(): Promise<void> {
+    // Set before the first wait, so a second quick tap finds it.
+    if (this.isSubmitting) return;
+    this.isSubmitting = true;
+    try {
+      await this.submitOnce();
+    } finally {
+      this.isSubmitting = false;
+    }
+  }
+
+  private async submitOnce(): Promise<void> {
     const name = this.name.trim();
     const phone = this.phone.trim();
     if (name === '' || phone === '') {
@@ -294,7 +356,8 @@ export class CartScreenState extends ChangeNotifier {
     this.notifyListeners();
 
     const user = this.host.authProvider.user;
-    const items = [...this.cartItems];
+    const lines = [...this.cartItems];
+    const items = lines.map(withoutDeviceMarks);
     const body: OrderSubmitBody = {
       customer_name: name,
       customer_phone: phone,
@@ -303,6 +366,7 @@ export class CartScreenState extends ChangeNotifier {
       items,
       client_order_id: newClientOrderId(),
     };
+    const clientOrderId = body.client_order_id;
     const record = (orderIds: unknown[], status: string): JsonMap => ({
       order_ids: orderIds,
       customer_name: name,
@@ -313,35 +377,54 @@ export class CartScreenState extends ChangeNotifier {
       created_at: LocalTime.now(),
       status,
     });
+    const isThisOrder = (entry: JsonMap) => entry.client_order_id === clientOrderId;
 
+    // Kept on the device before it goes out, with what the outbox needs to send it again as
+    // the same order: a reply lost to a reload or a killed app then never makes a second order.
+    const owner = await currentCartOwner();
+    OrderOutbox.claim(clientOrderId);
     try {
-      const orderIds = await submitOrderRequest(body);
-      await this.saveLocalOrder(record(orderIds, LocalOrderStatus.submitted));
-      await platform().preferences.remove(LOCAL_CART_KEY);
-      try {
-        await ApiService.post('cart/clear/', {});
-      } catch (error) {
-        log(`Failed to clear server cart: ${errorText(error)}`);
-      }
-      await this.loadLocalOrders();
-      this.finish('Order submitted! Shops will contact you.', 'success');
-    } catch (error) {
-      if (!isNetworkFailure(error)) {
-        this.isLoading = false;
-        if (this.host.isShown()) this.host.showSnackBar(`Error: ${errorText(error)}`, 'error');
-        this.notifyListeners();
-        return;
-      }
-      // Kept with what the outbox needs to send it later as the same order.
       await this.saveLocalOrder({
         ...record([`LOCAL-${platform().clock.now()}`], LocalOrderStatus.pendingSync),
         notes: body.notes,
         user_id: body.user_id,
-        client_order_id: body.client_order_id,
+        client_order_id: clientOrderId,
+        owner,
+        cart_lines: cartLineRefs(items),
       });
-      await platform().preferences.remove(LOCAL_CART_KEY);
+      let orderIds: unknown[];
+      try {
+        orderIds = await submitOrderRequest(body);
+      } catch (error) {
+        if (!isNetworkFailure(error)) {
+          await LocalOrders.update((orders) => orders.filter((entry) => !isThisOrder(entry)));
+          this.isLoading = false;
+          if (this.host.isShown()) this.host.showSnackBar(`Error: ${errorText(error)}`, 'error');
+          this.notifyListeners();
+          return;
+        }
+        // The order waits in the outbox; the cart's lines stay behind it, hidden, until it is made.
+        await this.loadLocalOrders();
+        this.finish('Order saved locally. Will sync when online.', 'warning');
+        return;
+      }
+      let cleared = true;
+      await DeviceCart.clear();
+      try {
+        await ApiService.post('cart/clear/', {});
+      } catch (error) {
+        cleared = false;
+        log(`Failed to clear server cart: ${errorText(error)}`);
+      }
+      // Left for the outbox to take out of the cart when the clear did not get through; a
+      // clear that did took the lines of the owner's earlier orders with it.
+      const submitted = record(orderIds, LocalOrderStatus.submitted);
+      await LocalOrders.update((orders) => orders.map((entry) => (isThisOrder(entry) ? (cleared ? submitted : { ...entry, ...submitted }) : entry)));
+      if (cleared) await forgetCartLines(owner);
       await this.loadLocalOrders();
-      this.finish('Order saved locally. Will sync when online.', 'warning');
+      this.finish('Order submitted! Shops will contact you.', 'success');
+    } finally {
+      OrderOutbox.release(clientOrderId);
     }
   }
 

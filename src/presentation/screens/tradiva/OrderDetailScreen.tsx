@@ -1,16 +1,14 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, IonTextarea } from '@ionic/react';
 import {
   bagHandle,
   call,
   carOutline,
   chatbubbleEllipsesOutline,
-  chatbubblesOutline,
   documentTextOutline,
   image as imageIcon,
   locationOutline,
   logoWhatsapp,
   save,
-  send,
   storefrontOutline,
 } from 'ionicons/icons';
 import { lazy, useMemo, useState } from 'react';
@@ -23,11 +21,12 @@ import { BackAppBar } from '../../widgets/BackAppBar';
 import { ImageStandIn } from '../../widgets/ImageStandIn';
 import { PullToRefresh, RefreshButton } from '../../widgets/RefreshControls';
 import { usePageLifecycle } from '../../widgets/usePageLifecycle';
-import { OrderDetailScreenState, orderPageDate, senderOf } from './OrderDetailScreenState';
+import { OrderDetailScreenState, orderPageDate } from './OrderDetailScreenState';
 import { StatusIcon } from './OrderStatusIcon';
 import { STATUS_COLORS, statusTone, textOr } from './orderDisplay';
 import './orderPages.css';
 import { useOrderPageHost } from './useOrderPageHost';
+import { MessageThread } from './MessageThread';
 
 const DeliveryRequestScreen = lazy(() => import('./DeliveryRequestScreen'));
 
@@ -59,42 +58,14 @@ function ProductImage({ path }: { path: unknown }) {
 
 function MessagesSection({ state }: { state: OrderDetailScreenState }) {
   return (
-    <section className="order-section">
-      <h3 className="order-section__title">
-        <IonIcon icon={chatbubblesOutline} aria-hidden="true" /> Messages
-      </h3>
-      {state.messages.length === 0 ? (
-        <div className="order-message order-message--other order-muted">No messages yet</div>
-      ) : (
-        <ul className="order-messages" aria-label="Messages">
-          {state.messages.map((message, index) => (
-            <li key={index} className={`order-message ${message.sender_type === 'customer' ? 'order-message--customer' : 'order-message--other'}`}>
-              <div className="order-message__head">
-                <strong>{senderOf(message)}</strong>
-                <small className="order-muted">{orderPageDate(message.created_at)}</small>
-              </div>
-              <div>{textOr(message.message, '')}</div>
-            </li>
-          ))}
-        </ul>
-      )}
-      <div className="order-message-input">
-        <IonInput
-          aria-label="Message"
-          placeholder="Type a message..."
-          fill="outline"
-          shape="round"
-          value={state.message}
-          onIonInput={(event) => state.setMessage(String(event.detail.value ?? ''))}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') void state.sendMessage();
-          }}
-        />
-        <IonButton shape="round" aria-label="Send" disabled={state.isSending} onClick={() => void state.sendMessage()}>
-          {state.isSending ? <IonSpinner name="crescent" /> : <IonIcon slot="icon-only" icon={send} />}
-        </IonButton>
-      </div>
-    </section>
+    <MessageThread
+      messages={state.messages}
+      formatDate={orderPageDate}
+      draft={state.message}
+      onDraftChange={(text) => state.setMessage(text)}
+      onSend={() => void state.sendMessage()}
+      isSending={state.isSending}
+    />
   );
 }
 

@@ -132,6 +132,16 @@ describe('order thread', () => {
     expect(state.isSending).toBe(false);
   });
 
+  it('sends one message for two quick Enters', async () => {
+    const order = await placedOrder();
+    const { state } = await orderPage(order);
+    state.setMessage('Is it in stock?');
+    // The second Enter comes before the first send has its reply.
+    await Promise.all([state.sendMessage(), state.sendMessage()]);
+    expect(lp().control.requests.filter((request) => request.path.endsWith('/message/'))).toHaveLength(1);
+    expect(state.messages).toHaveLength(1);
+  });
+
   it('keeps the text and says why when sending fails', async () => {
     const order = await placedOrder();
     lp().control.dropConnection('POST', `/api/v1/orders/${String(order.order_id)}/message/`);

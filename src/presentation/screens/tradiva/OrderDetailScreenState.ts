@@ -136,6 +136,8 @@ export class OrderDetailScreenState extends ChangeNotifier {
   }
 
   async sendMessage(): Promise<void> {
+    // The button and Enter both come here: one message at a time.
+    if (this.isSending) return;
     const text = this.message.trim();
     if (text === '') return;
     const id = this.orderId;

@@ -40,6 +40,7 @@ function OrderCard({ state, order }: { state: OrdersScreenState; order: JsonMap 
         <span className={`order-tag ${card.hasQuickDeal ? 'order-tag--purple' : 'order-tag--blue'}`}>{card.kind}</span>
         <strong className="order-card__amount">${card.amount}</strong>
       </div>
+      {card.notSent && <div className="order-card__failed">{card.notSent}</div>}
       <hr />
       <div className="order-card__line">
         <IonIcon icon={storefrontOutline} aria-hidden="true" /> <span className="order-card__ellipsis">Shops: {card.shops}</span>

@@ -81,6 +81,13 @@ describe('my orders sources', () => {
 });
 
 describe('order cards', () => {
+  it('tells on its card why an order kept on the device was not sent', async () => {
+    await platform().preferences.set(LOCAL_ORDERS_KEY, JSON.stringify([localEntry({ status: 'failed', error: 'Shop closed' }), localEntry()]));
+    const { state } = await ordersPage();
+    await state.loadOrders();
+    expect(state.orders.map((order) => state.buildOrderCard(order).notSent)).toEqual(['Not sent: Shop closed', null]);
+  });
+
   it('reads a history entry: grey status, shops in brackets, the total as a decimal', async () => {
     await platform().preferences.set(LOCAL_ORDERS_KEY, JSON.stringify([localEntry({ status: 'pending_sync' })]));
     const { state } = await ordersPage();

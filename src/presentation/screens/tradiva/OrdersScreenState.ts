@@ -5,7 +5,7 @@ import { errorText } from '../../../core/utils/AppError';
 import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json';
 import type { AuthProvider } from '../../providers/AuthProvider';
-import { dateTimeFields, orderChatLink, plainText, statusTone, type StatusTone } from './orderDisplay';
+import { dateTimeFields, notSentText, orderChatLink, plainText, statusTone, type StatusTone } from './orderDisplay';
 
 /** What my orders does outside its own state. */
 export interface OrdersScreenHost {
@@ -27,6 +27,8 @@ export interface OrderCardView {
   date: string;
   firstItems: { image: string | null; name: string; quantity: string }[];
   moreItems: number;
+  /** For an order kept on the device that the platform refused: "Not sent: " and why. */
+  notSent: string | null;
 }
 
 const MINUTE_MS = 60_000;
@@ -65,7 +67,7 @@ export class OrdersScreenState extends ChangeNotifier {
   open(): void {
     void this.loadOrders();
     void OrderOutbox.drain().then((report) => {
-      if (report.sent > 0 && this.host.isShown()) return this.loadOrders();
+      if (report.sent + report.refused > 0 && this.host.isShown()) return this.loadOrders();
       return undefined;
     });
   }
@@ -137,6 +139,7 @@ export class OrdersScreenState extends ChangeNotifier {
         quantity: plainText(item.quantity ?? 1),
       })),
       moreItems: Math.max(0, items.length - 2),
+      notSent: notSentText(order),
     };
   }
 

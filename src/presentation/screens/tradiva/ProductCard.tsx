@@ -1,6 +1,7 @@
 import { bagHandle, cart, cube, image, location, storefront, time } from 'ionicons/icons';
 import { createContext, memo, useContext, useEffect, useRef, useState } from 'react';
 import { ApiService } from '../../../core/api/ApiService';
+import { offlineCartLine } from '../../../core/services/CartAddRequest';
 import type { ProductRecord } from '../../../core/services/CatalogueRecords';
 import { isJsonMap } from '../../../core/utils/json';
 import { TimeFormatter } from '../../../core/utils/TimeFormatter';
@@ -177,7 +178,7 @@ export const ProductCard = memo(function ProductCard({ product, actions }: { pro
             type="button"
             className="product-card__button product-card__button--outline"
             style={{ color: primary, borderColor: primary }}
-            onClick={stop(() => void addProductToCart(product.id, name, host))}
+            onClick={stop(() => void addProductToCart(product.id, name, host, offlineCartLine(product)))}
           >
             <Glyph icon={cart} />
             Cart
@@ -186,7 +187,7 @@ export const ProductCard = memo(function ProductCard({ product, actions }: { pro
             type="button"
             className="product-card__button"
             style={{ background: primary, borderColor: primary }}
-            onClick={stop(() => void orderProduct(product.id, host))}
+            onClick={stop(() => void orderProduct(product.id, host, offlineCartLine(product)))}
           >
             <Glyph icon={bagHandle} />
             Order

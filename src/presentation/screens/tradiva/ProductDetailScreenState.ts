@@ -2,6 +2,7 @@ import { ApiService } from '../../../core/api/ApiService';
 import { BotTriggers } from '../../../core/constants/BotTriggers';
 import { BuildConfig } from '../../../core/constants/BuildConfig';
 import { platform } from '../../../core/platform/platform';
+import { offlineCartLine } from '../../../core/services/CartAddRequest';
 import type { ProductRecord } from '../../../core/services/CatalogueRecords';
 import { errorText } from '../../../core/utils/AppError';
 import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
@@ -154,11 +155,11 @@ export class ProductDetailScreenState extends ChangeNotifier {
   }
 
   addToCart(): Promise<void> {
-    return addProductToCart(this.product.id, presentText(this.product, ['name']) || 'Product', this.cartHost);
+    return addProductToCart(this.product.id, presentText(this.product, ['name']) || 'Product', this.cartHost, offlineCartLine(this.product));
   }
 
   orderNow(): Promise<void> {
-    return orderProduct(this.product.id, this.cartHost);
+    return orderProduct(this.product.id, this.cartHost, offlineCartLine(this.product));
   }
 
   /** Asks the shop on WhatsApp about this product. */

@@ -1,6 +1,6 @@
-import { cartAddBody, postCartAdd } from '../../../core/services/CartAddRequest';
+import { cartAddBody, postCartAddOrKeep } from '../../../core/services/CartAddRequest';
 import { errorText } from '../../../core/utils/AppError';
-import { isJsonMap } from '../../../core/utils/json';
+import { isJsonMap, type JsonMap } from '../../../core/utils/json';
 import type { SnackBarAction } from '../../widgets/useSnackBar';
 import { displayText } from './productDisplay';
 
@@ -23,11 +23,14 @@ class NotAMapError extends TypeError {
   }
 }
 
-/** Posts a shop product (no "product_type") and reports "<name> added to cart" with "View Cart". */
-export async function addProductToCart(productId: unknown, name: string, host: CartButtonHost): Promise<void> {
+/**
+ * Posts a shop product (no "product_type") and reports "<name> added to cart" with "View Cart".
+ * With the product's line, an add that cannot reach the platform is kept on the device.
+ */
+export async function addProductToCart(productId: unknown, name: string, host: CartButtonHost, offlineLine?: JsonMap): Promise<void> {
   let value: unknown;
   try {
-    value = await postCartAdd(cartAddBody(productId));
+    value = await postCartAddOrKeep(cartAddBody(productId), offlineLine);
     if (!isJsonMap(value)) throw new NotAMapError(value);
   } catch (error) {
     if (host.isShown()) host.showSnackBar(`Error: ${errorText(error)}`, 'error');
@@ -42,9 +45,9 @@ export async function addProductToCart(productId: unknown, name: string, host: C
 }
 
 /** Posts the same request and opens the cart whatever the reply holds; only a failure stays. */
-export async function orderProduct(productId: unknown, host: CartButtonHost): Promise<void> {
+export async function orderProduct(productId: unknown, host: CartButtonHost, offlineLine?: JsonMap): Promise<void> {
   try {
-    await postCartAdd(cartAddBody(productId));
+    await postCartAddOrKeep(cartAddBody(productId), offlineLine);
   } catch (error) {
     if (host.isShown()) host.showSnackBar(`Error: ${errorText(error)}`, 'error');
     return;

@@ -1,6 +1,6 @@
 import { PhoneFormatter } from '../../../core/utils/PhoneFormatter';
 import { parseIsoDateTime } from '../../../core/utils/TimeFormatter';
-import { isJsonMap } from '../../../core/utils/json';
+import { isJsonMap, type JsonMap } from '../../../core/utils/json';
 
 /**
  * A JSON value as the order pages show it: text unchanged, numbers in their
@@ -63,6 +63,12 @@ export function historyDate(text: string): string {
   const fields = dateTimeFields(text);
   if (!fields) return text;
   return `${String(fields.year).padStart(4, '0')}-${two(fields.month)}-${two(fields.day)} ${two(fields.hour)}:${two(fields.minute)}`;
+}
+
+/** A history entry the platform refused: "Not sent: " and the platform's reason; null for any other. */
+export function notSentText(order: JsonMap): string | null {
+  if (order.status !== 'failed') return null;
+  return `Not sent: ${order.error === undefined || order.error === null ? 'Order failed' : plainText(order.error)}`;
 }
 
 export type StatusTone = 'orange' | 'blue' | 'green' | 'red' | 'grey';
