@@ -3,9 +3,9 @@ import { snackBarMessenger, type SnackBarAction } from './SnackBarMessenger';
 
 export type { SnackBarAction } from './SnackBarMessenger';
 
-export const SnackBarColors = { success: '#4CAF50', error: '#F44336' } as const;
+export const SnackBarColors = { success: '#4CAF50', error: '#F44336', warning: '#FF9800' } as const;
 
-/** A bottom snack bar: green for success, red for failures and refused input. */
+/** A bottom snack bar: green for success, red for failures and refused input, orange for a needed sign-in. */
 export function useSnackBar() {
   return useCallback(
     (message: string, kind: keyof typeof SnackBarColors = 'error', action?: SnackBarAction) =>
