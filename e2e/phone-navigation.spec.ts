@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openSignIn, platformControl, shellTab } from './helpers';
+import { openSignIn, platformControl, shellTab, signIn } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await platformControl(page, 'reset');
@@ -126,4 +126,15 @@ test('the WhatsApp link opens in the web build with no failure message', async (
   await page.getByRole('button', { name: 'Chat with Tradiva on WhatsApp' }).click();
   expect((await popup).url()).toMatch(/^https:\/\/wa\.me\/\d+\?text=Hi%20Tradiva$/);
   await expect(page.getByText('Could not open WhatsApp')).toHaveCount(0);
+});
+
+test("the browser's Back closes the shop owner's drawer and leaves the dashboard in place", async ({ page }) => {
+  await openSignIn(page);
+  await signIn(page, 'sipho', 'owner456');
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  const drawer = page.getByRole('navigation', { name: 'Shop menu' });
+  await expect(drawer).toBeVisible();
+  await page.goBack();
+  await expect(drawer).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
 });
