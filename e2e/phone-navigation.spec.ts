@@ -130,7 +130,7 @@ test('the WhatsApp link opens in the web build with no failure message', async (
 
 test("the browser's Back closes the shop owner's drawer and leaves the dashboard in place", async ({ page }) => {
   await openSignIn(page);
-  await signIn(page, 'sipho', 'owner456');
+  await signIn(page, 'rudo', 'owner123');
   await page.getByRole('button', { name: 'Open menu' }).click();
   const drawer = page.getByRole('navigation', { name: 'Shop menu' });
   await expect(drawer).toBeVisible();
