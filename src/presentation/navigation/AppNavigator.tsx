@@ -36,6 +36,7 @@ export class AppNavigator {
   private readonly entries = new Map<number, StackEntry>();
   private readonly backHandlers = new Map<number, BackHandler[]>();
   private readonly stackListeners = new Set<(depth: number) => void>();
+  private replacing = 0;
   private readonly onChange = () => void this.settleRemoved();
 
   constructor(private readonly routes: RouteTable) {}
@@ -68,10 +69,17 @@ export class AppNavigator {
   async replace(page: PageBuilder): Promise<void> {
     const nav = this.requireNav();
     const entry = this.register(() => {});
-    await nav.push(() => this.draw(entry.id, page), { [NAV_ID]: entry.id });
-    entry.onStack = true;
-    const length = await nav.getLength();
-    if (length > 1) await nav.removeIndex(length - 2, 1, { animated: false });
+    // Listeners hear the stack once it is whole again, not the moment both pages are on it.
+    this.replacing += 1;
+    try {
+      await nav.push(() => this.draw(entry.id, page), { [NAV_ID]: entry.id });
+      entry.onStack = true;
+      const length = await nav.getLength();
+      if (length > 1) await nav.removeIndex(length - 2, 1, { animated: false });
+    } finally {
+      this.replacing -= 1;
+    }
+    if (this.replacing === 0) this.notifyStack(await nav.getLength());
   }
 
   /** Shows the page alone on the stack. */
@@ -152,6 +160,10 @@ export class AppNavigator {
     return () => this.stackListeners.delete(listener);
   }
 
+  private notifyStack(length: number): void {
+    for (const listener of this.stackListeners) listener(length - 1);
+  }
+
   private draw(id: number, page: PageBuilder): ReactElement {
     return <PageEntryContext.Provider value={id}>{page()}</PageEntryContext.Provider>;
   }
@@ -182,7 +194,7 @@ export class AppNavigator {
       this.backHandlers.delete(id);
       entry.settle(entry.result);
     }
-    for (const listener of this.stackListeners) listener(length - 1);
+    if (this.replacing === 0) this.notifyStack(length);
   }
 }
 
