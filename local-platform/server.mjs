@@ -4,6 +4,7 @@
 import { createServer } from 'node:http';
 import cors from '@fastify/cors';
 import Fastify from 'fastify';
+import { accountRoutes } from './accounts.mjs';
 import { appUpdateRoutes, setAppUpdate } from './app-update.mjs';
 import { authRoutes, issueLoginCode, resetLoginCodes } from './auth.mjs';
 import { cartOrdersRoutes } from './cart-orders.mjs';
@@ -38,7 +39,7 @@ function isLoopbackOrigin(origin) {
 const isApiPath = (url) => url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${API_PREFIX}?`);
 
 /** The area modules mounted under the API prefix; later areas add theirs here. */
-const API_AREAS = [catalogueRoutes, shopConsoleRoutes, soccerRoutes, appUpdateRoutes, authRoutes, cartOrdersRoutes, trackingRoutes, notificationRoutes, mapsPlacesRoutes, deliveryRoutes, signUpRoutes, quickDealOrderRoutes];
+const API_AREAS = [catalogueRoutes, shopConsoleRoutes, soccerRoutes, appUpdateRoutes, authRoutes, cartOrdersRoutes, trackingRoutes, notificationRoutes, mapsPlacesRoutes, deliveryRoutes, signUpRoutes, quickDealOrderRoutes, accountRoutes];
 
 async function buildApp(platform, listener, { logRequests }) {
   const app = Fastify({ bodyLimit: 20 * 1024 * 1024 });

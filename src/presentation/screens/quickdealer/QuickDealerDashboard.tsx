@@ -1,5 +1,5 @@
 import { PlaceholderPage } from '../../widgets/PlaceholderPage';
 
 export default function QuickDealerDashboard() {
-  return <PlaceholderPage title="Quick Dealer" />;
+  return <PlaceholderPage title="Quick Dealer Dashboard" />;
 }
