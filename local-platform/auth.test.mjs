@@ -92,20 +92,20 @@ describe('one-time code sign-in', () => {
 
   it('answers 429 after five wrong codes from one device until fifteen minutes have passed, right code or not', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    for (let attempt = 0; attempt < 5; attempt++) expect((await codeSignIn(`TRD-000${attempt}`)).status).toBe(401);
-    const blocked = await codeSignIn('TRD-4821');
+    for (let attempt = 0; attempt < 5; attempt++) expect((await codeSignIn(`TRD00${attempt}`)).status).toBe(401);
+    const blocked = await codeSignIn('TRD482');
     expect(blocked).toEqual({ status: 429, body: { success: false, error: 'Too many wrong codes. Please wait 15 minutes and try again.' } });
     vi.advanceTimersByTime(15 * 60 * 1000 - 1000);
-    expect((await codeSignIn('TRD-4821')).status).toBe(429);
+    expect((await codeSignIn('TRD482')).status).toBe(429);
     vi.advanceTimersByTime(1000);
-    expect((await codeSignIn('TRD-4821')).status).toBe(200);
+    expect((await codeSignIn('TRD482')).status).toBe(200);
   });
 
   it('counts the wrong codes of one phone across devices', async () => {
     const byPhone = (token, device) => call('auth/login/', { body: { login_type: 'token', token, phone: '0771 234 567' }, headers: { 'X-Device-ID': device } });
     platform().state.codeAttempts.recordFailure(['phone:771234567', 'phone:771234567', 'phone:771234567', 'phone:771234567']);
-    expect((await byPhone('TRD-0000', 'app_1_1')).status).toBe(401);
-    expect((await reply(await byPhone('TRD-4821', 'app_2_2'))).status).toBe(429);
+    expect((await byPhone('TRD000', 'app_1_1')).status).toBe(401);
+    expect((await reply(await byPhone('TRD482', 'app_2_2'))).status).toBe(429);
   });
 
   it('makes the seeded codes usable again after a reset', async () => {
