@@ -30,13 +30,13 @@ import {
   trash,
   trendingUp,
 } from 'ionicons/icons';
-import { lazy, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { Virtuoso } from 'react-virtuoso';
-import { platform } from '../../../core/platform/platform';
 import { notificationService } from '../../../core/services/NotificationService';
 import { useNavigator } from '../../navigation/AppNavigator';
 import { page } from '../../navigation/lazyPage';
+import { useBackHandler } from '../../navigation/useBackHandler';
 import { useSharedObjects } from '../../providers/SharedObjects';
 import { useStore } from '../../providers/useStore';
 import { PlaceholderPage } from '../../widgets/PlaceholderPage';
@@ -182,11 +182,12 @@ interface DrawerEntry {
   danger?: boolean;
 }
 
-/** Just under Ionic's overlays, so the logout dialog over the drawer closes first. */
-const DRAWER_BACK_PRIORITY = 99;
-
 function Drawer({ state, open, onClose, entries }: { state: ShopDashboardState; open: boolean; onClose: () => void; entries: DrawerEntry[] }) {
-  useEffect(() => (open ? platform().backButton.subscribe(DRAWER_BACK_PRIORITY, onClose) : undefined), [open, onClose]);
+  // The page's own back rule: overlays such as the logout dialog over the drawer close first.
+  useBackHandler(() => {
+    onClose();
+    return true;
+  }, open);
   if (!open) return null;
   // Drawn at the app's root so it covers the shell's bottom bar and the floating button too.
   return createPortal(
