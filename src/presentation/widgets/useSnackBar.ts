@@ -3,6 +3,9 @@ import { useCallback } from 'react';
 
 export const SnackBarColors = { success: '#4CAF50', error: '#F44336' } as const;
 
+/** Orange warns, and the default bar is dark grey. */
+export type SnackBarKind = keyof typeof SnackBarColors | 'warning' | 'default';
+
 export interface SnackBarAction {
   text: string;
   handler: () => void;
@@ -12,7 +15,7 @@ export interface SnackBarAction {
 export function useSnackBar() {
   const [present] = useIonToast();
   return useCallback(
-    (message: string, kind: keyof typeof SnackBarColors = 'error', action?: SnackBarAction) =>
+    (message: string, kind: SnackBarKind = 'error', action?: SnackBarAction) =>
       void present({
         message,
         duration: 4000,
