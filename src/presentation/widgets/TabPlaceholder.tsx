@@ -1,8 +1,8 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 
 /** Stands in for a tab page that later work builds; keeps a little state to show it stays alive. */
-export function TabPlaceholder({ title }: { title: string }) {
+export function TabPlaceholder({ title, children }: { title: string; children?: ReactNode }) {
   const [visits, setVisits] = useState(0);
   return (
     <div className="ion-page">
@@ -17,6 +17,7 @@ export function TabPlaceholder({ title }: { title: string }) {
         <button type="button" onClick={() => setVisits(visits + 1)}>
           Tapped {visits} times
         </button>
+        {children}
       </IonContent>
     </div>
   );
