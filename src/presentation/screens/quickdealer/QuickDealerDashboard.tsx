@@ -28,6 +28,7 @@ import { ApiService } from '../../../core/api/ApiService';
 import { useNavigator } from '../../navigation/AppNavigator';
 import { useSharedObjects } from '../../providers/SharedObjects';
 import { useStore } from '../../providers/useStore';
+import { BottomTabBar } from '../../widgets/BottomTabBar';
 import { ImageStandIn } from '../../widgets/ImageStandIn';
 import { ModalDialog } from '../../widgets/ModalDialog';
 import { PullToRefresh } from '../../widgets/RefreshControls';
@@ -269,21 +270,7 @@ export default function QuickDealerDashboard() {
           </div>
         ))}
       </div>
-      <nav className="shell__bar tradiva-bottom-bar dealer__nav" role="tablist" aria-label="Sections">
-        {BOTTOM_ITEMS.map((item, index) => (
-          <button
-            key={item.label}
-            type="button"
-            role="tab"
-            aria-selected={index === state.currentIndex}
-            className={`shell__bar-item${index === state.currentIndex ? ' shell__bar-item--selected' : ''}`}
-            onClick={() => state.selectTab(index)}
-          >
-            <IonIcon icon={item.icon} aria-hidden="true" />
-            <span>{item.label}</span>
-          </button>
-        ))}
-      </nav>
+      <BottomTabBar className="dealer__nav" items={BOTTOM_ITEMS} selected={state.currentIndex} onSelect={(index) => state.selectTab(index)} />
 
       <IonPopover isOpen={menuEvent !== undefined} event={menuEvent} onDidDismiss={() => setMenuEvent(undefined)}>
         <IonList lines="none">
