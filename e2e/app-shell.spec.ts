@@ -26,7 +26,7 @@ test('the shell shows four tabs and each keeps its state while another is shown'
 test('a shop owner without a shop lands on shop creation', async ({ page }) => {
   await openSignIn(page);
   await signIn(page, 'farai', 'newowner123');
-  await expect(page.getByRole('heading', { name: 'Create Shop' })).toBeVisible();
+  await expect(page.getByText('Create Your Shop')).toBeVisible();
   await expect(shellTab(page, 'Tradiva')).toHaveCount(0);
 });
 

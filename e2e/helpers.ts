@@ -94,3 +94,9 @@ export async function fillOrderForm(page: Page, name: string, phone: string) {
   await page.getByLabel('Your Name *').fill(name);
   await page.getByLabel('Phone Number *').fill(phone);
 }
+
+/**
+ * Resolves when the marketplace's catalogue refresh has fetched its last list, the quick deals.
+ * Until then the shops and deals pages swap in a spinner during each of its loads.
+ */
+export const catalogueRefreshed = (page: Page) => page.waitForResponse((response) => response.url().includes('/api/v1/quick-deals/'));

@@ -47,7 +47,7 @@ test('a guest lands on Products, finds shops and products by name, reads the gui
   await expect.poll(() => pageInView(page)).toBe(2);
 
   await appBar(page).getByRole('button', { name: 'More options' }).click();
-  await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+  await page.locator('ion-popover').getByRole('button', { name: 'Refresh', exact: true }).click();
   await expect(page.locator('ion-toast')).toContainText('Refreshing data...');
 
   await appBar(page).getByRole('button', { name: 'Search shops and products' }).click();

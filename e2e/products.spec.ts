@@ -10,7 +10,8 @@ test.beforeEach(async ({ page }) => {
 });
 
 const countLine = (page: Page) => page.getByText(/^\d+ products$/);
-const cardNames = (page: Page) => page.getByRole('article').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
+// The quick deals beside the grid are articles too: only the products grid's cards count.
+const cardNames = (page: Page) => page.locator('.products__grid').getByRole('article').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
 
 /** A finger dragged sideways across the element, from 80 % to 20 % of its width or back. */
 async function swipe(page: Page, selector: string, direction: 'left' | 'right') {

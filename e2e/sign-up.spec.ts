@@ -55,7 +55,7 @@ test('a new shop owner signs up, verifies the e-mail and lands on shop creation 
   await verify(page, await sentCode(page, person.email));
   await expect(snackBar(page, 'success', 'Email verified successfully!')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Email Verified!' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Create Shop' })).toBeVisible();
+  await expect(page.getByText('Create Your Shop')).toBeVisible();
   await expect(onlyPage(page)).toHaveCount(1);
 });
 

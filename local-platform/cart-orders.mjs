@@ -440,3 +440,15 @@ export async function cartOrdersRoutes(app) {
     return { success: true, message: 'Message sent', record: message };
   });
 }
+
+/**
+ * Stores a direct order of one quick deal as a pending order line for the deal's seller,
+ * priced from the catalogue. No user is attached: the order is the seller's to follow up.
+ */
+export function recordDealOrder(state, { dealId, quantity, customerName, customerPhone, notes, deviceId }) {
+  state.cartOrders ??= createStore();
+  const line = catalogueLine(state, dealId, QUICK_DEAL, quantity);
+  if (!line) return null;
+  const body = { customer_name: customerName, customer_phone: customerPhone, notes };
+  return createOrders(state, { user: null, deviceId, body, lines: [line] })[0];
+}

@@ -1,4 +1,4 @@
-// node local-platform/main.mjs [--port 4310] [--fallback-port 4311] [--products 5000] [--seed 1]
+// node local-platform/main.mjs [--port 4310] [--fallback-port 4311] [--products 5000] [--matches 2000] [--seed 1]
 //                              [--app-dir dist --app-port 4300] [--quiet]
 import { parseArgs } from 'node:util';
 import { DEV_ACCOUNTS } from './seed.mjs';
@@ -9,6 +9,7 @@ const { values } = parseArgs({
     port: { type: 'string', default: '4310' },
     'fallback-port': { type: 'string', default: '4311' },
     products: { type: 'string' },
+    matches: { type: 'string' },
     seed: { type: 'string', default: '1' },
     'app-dir': { type: 'string' },
     'app-port': { type: 'string', default: '4300' },
@@ -29,6 +30,7 @@ const platform = await startLocalPlatform({
   port: whole('port'),
   fallbackPort: whole('fallback-port'),
   products: values.products === undefined ? undefined : whole('products'),
+  matches: values.matches === undefined ? undefined : whole('matches'),
   seed: whole('seed'),
   appDir: values['app-dir'],
   appPort: whole('app-port'),

@@ -203,6 +203,9 @@ function palette(primary, accent, upper) {
   };
 }
 
+/** The palette a newly created shop starts with. */
+export const newShopPalette = () => palette('#1A1A2E', '#E94560', true);
+
 function buildUsers() {
   return DEV_ACCOUNTS.map((account) => ({
     ...omit(account, ['password', 'token', 'owns_shop_id', 'sign_in_without_token']),
@@ -552,11 +555,73 @@ const VENUES = {
 };
 const MATCHDAY_OFFSETS_DAYS = [-21, -14, -10, -7, -3, -1, 0, 1, 3, 7];
 
-function buildSoccer(random, siteRoot, now) {
+// Further matchdays for a seed asked for more matches than the regular ones give.
+function* extraMatchdayOffsets() {
+  const used = new Set(MATCHDAY_OFFSETS_DAYS);
+  for (let distance = 2; ; distance += 1) {
+    for (const offset of [distance, -distance]) if (!used.has(offset)) yield offset;
+  }
+}
+
+function buildSoccer(random, siteRoot, now, matchCount) {
   const leagues = [];
   const teams = [];
   const matches = [];
   const standings = new Map();
+  const leagueTeamsOf = new Map();
+  function addMatchday(league, leagueTeams, offset) {
+    const { id: leagueId, name, country } = league;
+    const order = [...leagueTeams].sort(() => random.next() - 0.5);
+    for (let p = 0; p + 1 < order.length; p += 2) {
+      const home = order[p];
+      const away = order[p + 1];
+      const id = matches.length + 1;
+      let kickoff = new Date(now.getTime() + offset * 86400000);
+      kickoff.setUTCHours(random.pick([11, 13, 14, 16, 18]), random.pick([0, 0, 30]), 0, 0);
+      let status = offset < 0 ? random.pick(['finished', 'completed', 'finished']) : offset === 0 ? 'Today' : 'scheduled';
+      let statusCode = offset < 0 ? 'FT' : 'NS';
+      if (offset === 0 && p === 0) {
+        kickoff = new Date(now.getTime() - 35 * 60000);
+        status = 'live';
+        statusCode = '1H';
+      } else if (offset === 0) {
+        kickoff = new Date(now.getTime() + (p + 1) * 45 * 60000);
+      }
+      const logoOf = (team) => (id % 5 === 0 ? '' : id % 2 === 0 ? `${siteRoot}${team.logo}` : team.logo);
+      const match = {
+        id,
+        api_id: 880000 + id,
+        home_team: home.name,
+        home_team_id: home.id,
+        home_team_logo: logoOf(home),
+        away_team: away.name,
+        away_team_id: away.id,
+        away_team_logo: logoOf(away),
+        league: name,
+        league_id: leagueId,
+        league_logo: `${siteRoot}/media/leagues/${leagueId}.svg`,
+        date: id % 4 === 0 ? kickoff.toISOString().slice(0, 10) : kickoff.toISOString().replace('.000', ''),
+        time: `${pad(kickoff.getUTCHours())}:${pad(kickoff.getUTCMinutes())}`,
+        status,
+        status_code: statusCode,
+        venue: random.pick(VENUES[country]),
+        referee: random.pick(['Brighton Chimene', 'Michael Oliver', 'Anthony Taylor', 'Daniele Orsato', 'Victor Gomes', 'Felix Zwayer']),
+        season: '2025',
+        created_at: catIso(hoursBefore(now, 24 * 30)),
+      };
+      if (offset < 0 || status === 'live') {
+        match.home_score = status === 'live' ? random.int(0, 2) : random.int(0, 4);
+        match.away_score = status === 'live' ? random.int(0, 1) : random.int(0, 3);
+        match.ht_home = Math.min(match.home_score, random.int(0, 2));
+        match.ht_away = Math.min(match.away_score, random.int(0, 1));
+      }
+      matches.push(match);
+      league.total_matches += 1;
+      if (offset === 0) league.today_matches += 1;
+      if (status === 'live') league.running_matches += 1;
+    }
+  }
+
   LEAGUES.forEach(([name, country, popular, teamNames], leagueIndex) => {
     const leagueId = leagueIndex + 1;
     const league = { id: leagueId, name, country, logo: `/media/leagues/${leagueId}.svg`, is_popular: popular, season: '2025', today_matches: 0, running_matches: 0, total_matches: 0 };
@@ -571,57 +636,8 @@ function buildSoccer(random, siteRoot, now) {
       return team;
     });
 
-    MATCHDAY_OFFSETS_DAYS.forEach((offset) => {
-      const order = [...leagueTeams].sort(() => random.next() - 0.5);
-      for (let p = 0; p + 1 < order.length; p += 2) {
-        const home = order[p];
-        const away = order[p + 1];
-        const id = matches.length + 1;
-        let kickoff = new Date(now.getTime() + offset * 86400000);
-        kickoff.setUTCHours(random.pick([11, 13, 14, 16, 18]), random.pick([0, 0, 30]), 0, 0);
-        let status = offset < 0 ? random.pick(['finished', 'completed', 'finished']) : offset === 0 ? 'Today' : 'scheduled';
-        let statusCode = offset < 0 ? 'FT' : 'NS';
-        if (offset === 0 && p === 0) {
-          kickoff = new Date(now.getTime() - 35 * 60000);
-          status = 'live';
-          statusCode = '1H';
-        } else if (offset === 0) {
-          kickoff = new Date(now.getTime() + (p + 1) * 45 * 60000);
-        }
-        const logoOf = (team) => (id % 5 === 0 ? '' : id % 2 === 0 ? `${siteRoot}${team.logo}` : team.logo);
-        const match = {
-          id,
-          api_id: 880000 + id,
-          home_team: home.name,
-          home_team_id: home.id,
-          home_team_logo: logoOf(home),
-          away_team: away.name,
-          away_team_id: away.id,
-          away_team_logo: logoOf(away),
-          league: name,
-          league_id: leagueId,
-          league_logo: `${siteRoot}/media/leagues/${leagueId}.svg`,
-          date: id % 4 === 0 ? kickoff.toISOString().slice(0, 10) : kickoff.toISOString().replace('.000', ''),
-          time: `${pad(kickoff.getUTCHours())}:${pad(kickoff.getUTCMinutes())}`,
-          status,
-          status_code: statusCode,
-          venue: random.pick(VENUES[country]),
-          referee: random.pick(['Brighton Chimene', 'Michael Oliver', 'Anthony Taylor', 'Daniele Orsato', 'Victor Gomes', 'Felix Zwayer']),
-          season: '2025',
-          created_at: catIso(hoursBefore(now, 24 * 30)),
-        };
-        if (offset < 0 || status === 'live') {
-          match.home_score = status === 'live' ? random.int(0, 2) : random.int(0, 4);
-          match.away_score = status === 'live' ? random.int(0, 1) : random.int(0, 3);
-          match.ht_home = Math.min(match.home_score, random.int(0, 2));
-          match.ht_away = Math.min(match.away_score, random.int(0, 1));
-        }
-        matches.push(match);
-        league.total_matches += 1;
-        if (offset === 0) league.today_matches += 1;
-        if (status === 'live') league.running_matches += 1;
-      }
-    });
+    leagueTeamsOf.set(league, leagueTeams);
+    MATCHDAY_OFFSETS_DAYS.forEach((offset) => addMatchday(league, leagueTeams, offset));
 
     const table = leagueTeams.map((team) => {
       const played = 20 + random.int(0, 2);
@@ -653,6 +669,15 @@ function buildSoccer(random, siteRoot, now) {
     });
     standings.set(leagueId, table);
   });
+
+  if (matchCount !== undefined) {
+    const offsets = extraMatchdayOffsets();
+    while (matches.length < matchCount) {
+      const offset = offsets.next().value;
+      for (const [league, leagueTeams] of leagueTeamsOf) addMatchday(league, leagueTeams, offset);
+    }
+    matches.length = matchCount;
+  }
 
   const outcomes = [['H', 'Home Win'], ['D', 'Draw'], ['A', 'Away Win']];
   const predictions = matches
@@ -767,7 +792,7 @@ export function buildNotifications(now = new Date()) {
  * The platform's whole in-memory state. `siteRoot` is the primary listener's address,
  * used for the few records that carry absolute image URLs.
  */
-export function createSeed({ products = DEFAULT_PRODUCT_COUNT, seed = 1, siteRoot = 'http://127.0.0.1:4310', now = new Date() } = {}) {
+export function createSeed({ products = DEFAULT_PRODUCT_COUNT, matches, seed = 1, siteRoot = 'http://127.0.0.1:4310', now = new Date() } = {}) {
   const random = createRandom(seed);
   const users = buildUsers();
   const shops = buildShops(random, siteRoot, now);
@@ -787,7 +812,7 @@ export function createSeed({ products = DEFAULT_PRODUCT_COUNT, seed = 1, siteRoo
     quickDeals,
     categories: CATEGORIES.map((category, index) => ({ id: index + 1, ...category, created_at: '2024-10-01T08:00:00+02:00' })),
     shopOrders: buildShopOrders(shops, productList, random, now),
-    soccer: buildSoccer(random, siteRoot, now),
+    soccer: buildSoccer(random, siteRoot, now, matches),
     tracking: { shopViews: [], sellerViews: [] },
     notifications: buildNotifications(now),
     appUpdate: { ...DEFAULT_APP_UPDATE },

@@ -30,6 +30,8 @@ export interface PlatformControl {
   /** What "track/batch/" and "analytics/track-batch/" received since the last reset, each with its sender. */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   usageReports(): { viewBatches: Array<Record<string, any>>; events: Array<Record<string, any>> };
+  /** The review the next uploaded product gets (default "pending_review"); cleared by reset(). */
+  setReview(review: { validation_status?: string; validation_comment?: string; validation_rating?: string }): Record<string, string>;
   /** Faults on the cart and order routes only; cleared by reset(). */
   setFaults(options: FaultOptions): void;
   clearFaults(): void;
@@ -85,6 +87,8 @@ export interface StartOptions {
   clientKey?: string;
   signingKey?: string;
   products?: number;
+  /** Seeded matches; without it, the regular matchdays of every league. */
+  matches?: number;
   seed?: number;
   shuffle?: boolean;
   appDir?: string;

@@ -15,12 +15,13 @@ import { hasValidSignature, INVALID_SIGNATURE } from './core/security.mjs';
 import { deliveryRoutes } from './delivery.mjs';
 import { mapServiceRoutes, mapsPlacesRoutes } from './maps-places.mjs';
 import { notificationRoutes, resetNotifications } from './notifications.mjs';
+import { quickDealOrderRoutes } from './quick-deal-orders.mjs';
 import { quickDealerRoutes } from './quick-dealer.mjs';
 import { createSeed, DEFAULT_APP_UPDATE, DEFAULT_SETTINGS, DEFAULT_PRODUCT_COUNT } from './seed.mjs';
-import { shopConsoleRoutes } from './shop-console.mjs';
+import { shopConsoleRoutes, uploadedMediaRoutes } from './shop-console.mjs';
 import { signUpRoutes } from './sign-up.mjs';
 import { siteRoutes, staticAppHandler } from './site.mjs';
-import { soccerRoutes } from './soccer.mjs';
+import { soccerRoutes, soccerSitePages } from './soccer.mjs';
 import { trackingRoutes } from './tracking.mjs';
 
 const API_PREFIX = '/api/v1';
@@ -39,7 +40,7 @@ function isLoopbackOrigin(origin) {
 const isApiPath = (url) => url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${API_PREFIX}?`);
 
 /** The area modules mounted under the API prefix; later areas add theirs here. */
-const API_AREAS = [catalogueRoutes, shopConsoleRoutes, soccerRoutes, appUpdateRoutes, authRoutes, cartOrdersRoutes, trackingRoutes, notificationRoutes, mapsPlacesRoutes, deliveryRoutes, signUpRoutes, accountRoutes, quickDealerRoutes];
+const API_AREAS = [catalogueRoutes, shopConsoleRoutes, soccerRoutes, appUpdateRoutes, authRoutes, cartOrdersRoutes, trackingRoutes, notificationRoutes, mapsPlacesRoutes, deliveryRoutes, signUpRoutes, quickDealOrderRoutes, accountRoutes, quickDealerRoutes];
 
 async function buildApp(platform, listener, { logRequests }) {
   const app = Fastify({ bodyLimit: 20 * 1024 * 1024 });
@@ -93,6 +94,8 @@ async function buildApp(platform, listener, { logRequests }) {
 
   await app.register(siteRoutes);
   await app.register(mapServiceRoutes);
+  await app.register(uploadedMediaRoutes);
+  await app.register(soccerSitePages);
   await app.register(
     async (api) => {
       for (const area of API_AREAS) await api.register(area);
@@ -137,6 +140,7 @@ async function listenLoopback(handler, host, port) {
  * Starts the platform. Options: host ('127.0.0.1'), port (0 = any), fallbackPort (0),
  * clientKey and signingKey (default: env TRADIVA_CLIENT_KEY / TRADIVA_SIGNING_KEY, else
  * the development values of the repository's .env), products (count, default 60),
+ * matches (count; default: the regular matchdays of every league),
  * seed (1), shuffle (true: "shuffle=true" lists come back permuted), appDir and appPort
  * (serve a built app), logRequests (false).
  */
@@ -146,6 +150,7 @@ export async function startLocalPlatform(options = {}) {
     port = 0,
     fallbackPort = 0,
     products = DEFAULT_PRODUCT_COUNT,
+    matches,
     seed = 1,
     shuffle = DEFAULT_SETTINGS.shuffle,
     appDir,
@@ -194,7 +199,7 @@ export async function startLocalPlatform(options = {}) {
   const siteRoot = `http://${urlHost}:${primary.port}`;
   // The seed needs the bound address for its absolute image URLs; no request can arrive
   // before the caller learns that address from the value returned below.
-  Object.assign(state, createSeed({ products, seed, siteRoot }), { settings: { ...defaultSettings } });
+  Object.assign(state, createSeed({ products, matches, seed, siteRoot }), { settings: { ...defaultSettings } });
 
   const appUrl = appDir ? `http://${urlHost}:${(await listen(staticAppHandler(appDir), appPort)).port}` : undefined;
 

@@ -1,8 +1,12 @@
-// The shop owner's console: the owner's shop and products, insights, orders and quote
-// requests. Every route here answers only the owner of the shop concerned.
+// The shop owner's console: shop creation, the owner's shop and products, product
+// uploads, insights, orders and quote requests. Every route here answers only the
+// owner of the shop concerned.
+import { randomBytes } from 'node:crypto';
+import multipart from '@fastify/multipart';
 import { fail, omit, parseId } from './core/http.mjs';
 import { currentUser } from './core/users.mjs';
 import { deleteSellerDeal } from './quick-dealer.mjs';
+import { newShopPalette, slugify } from './seed.mjs';
 
 const ORDER_STATUSES = new Set(['pending', 'confirmed', 'failed', 'completed', 'cancelled']);
 
@@ -52,7 +56,7 @@ function myProductRecord(product) {
   if (numericPrice(product.price) !== null) record.price = product.price;
   if (product.image) record.image = product.image;
   if (product.images) record.images = product.images;
-  for (const key of ['img1', 'img2', 'img3']) if (product[key]) record[key] = product[key];
+  for (const key of ['img1', 'img2', 'img3', 'image1', 'image2', 'image3', 'image4', 'image5']) if (product[key]) record[key] = product[key];
   return record;
 }
 
@@ -193,8 +197,223 @@ function shopOrders(state, shop, status) {
   return state.shopOrders.filter((order) => order.shop_id === shop.id && (status === undefined || order.status === status));
 }
 
+
+const DEFAULT_REVIEW = Object.freeze({ validation_status: 'pending_review', validation_comment: '', validation_rating: '' });
+const UPLOAD_PREFIX = '/media/uploads/';
+const IMAGE_TYPES = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp' };
+const MAX_EXTRA_IMAGES = 5;
+
+/** What the console has changed in the seeded state, so a reset can undo it. */
+function createConsoleStore() {
+  return { shopIds: new Set(), productIds: new Set(), linkedUsers: new Map(), uploads: new Map(), review: { ...DEFAULT_REVIEW } };
+}
+
+function undoConsoleChanges(state, store) {
+  state.shops = state.shops.filter((shop) => !store.shopIds.has(shop.id));
+  state.products = state.products.filter((product) => !store.productIds.has(product.id));
+  for (const [userId, before] of store.linkedUsers) {
+    const user = state.users.find((candidate) => candidate.id === userId);
+    if (user && before.had) user.shop_id = before.shopId;
+    else if (user) delete user.shop_id;
+  }
+}
+
+/** The review the next uploaded product gets; only the three review members are taken. */
+function setReview(store, review) {
+  for (const key of Object.keys(DEFAULT_REVIEW)) {
+    if (review[key] !== undefined && typeof review[key] !== 'string') throw new TypeError(`${key} must be text`);
+  }
+  store.review = { ...DEFAULT_REVIEW, ...Object.fromEntries(Object.keys(DEFAULT_REVIEW).filter((key) => review[key] !== undefined).map((key) => [key, review[key]])) };
+  return { ...store.review };
+}
+
+/** Reads a multipart body into its text fields and files, both in the order sent. */
+async function readMultipart(request) {
+  const fields = new Map();
+  const files = new Map();
+  for await (const part of request.parts()) {
+    if (part.type === 'file') files.set(part.fieldname, { filename: part.filename, mimetype: part.mimetype, buffer: await part.toBuffer() });
+    else fields.set(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
+  }
+  // The request log shows what arrived, without the bytes.
+  if (request.controlEntry) {
+    request.controlEntry.body = {
+      fields: Object.fromEntries(fields),
+      files: [...files].map(([field, file]) => ({ field, filename: file.filename, size: file.buffer.length })),
+    };
+  }
+  return { fields, files };
+}
+
+/** Keeps an uploaded image in memory and gives its address on the site. */
+function keepUpload(store, file) {
+  const extension = IMAGE_TYPES[file.mimetype] ?? 'bin';
+  const path = `${UPLOAD_PREFIX}${randomBytes(12).toString('hex')}.${extension}`;
+  store.uploads.set(path, { buffer: file.buffer, contentType: IMAGE_TYPES[file.mimetype] ? file.mimetype : 'application/octet-stream' });
+  return path;
+}
+
+const isMultipart = (request) => request.isMultipart();
+const blank = (value) => typeof value !== 'string' || value.trim() === '';
+const nextId = (items) => Math.max(0, ...items.map((item) => item.id)) + 1;
+
+function uniqueSlug(state, name) {
+  const base = slugify(name) || 'shop';
+  let slug = base;
+  for (let n = 2; state.shops.some((shop) => shop.slug === slug); n += 1) slug = `${base}-${n}`;
+  return slug;
+}
+
+const REQUIRED_SHOP_FIELDS = [
+  ['shop_name', 'Shop name is required'],
+  ['phone', 'Phone number is required'],
+  ['address', 'Address is required'],
+  ['city', 'City is required'],
+];
+
+async function createShop(request, reply, store) {
+  const { state } = request.server.platform;
+  const user = currentUser(request);
+  if (!user) return fail(reply, 401, 'Authentication required');
+  if (!isMultipart(request)) return fail(reply, 400, 'A multipart form is required');
+  const { fields, files } = await readMultipart(request);
+  if (user.role !== 'shop_owner') return fail(reply, 403, 'Only shop owners can create a shop');
+  if (fields.get('user_id') !== String(user.id)) return fail(reply, 403, 'You can only create a shop for yourself');
+  if (user.shop_id != null || state.shops.some((shop) => shop.shop_owner_id === user.id)) return fail(reply, 409, 'You already have a shop');
+  const missing = REQUIRED_SHOP_FIELDS.find(([field]) => blank(fields.get(field)));
+  if (missing) return fail(reply, 400, missing[1]);
+
+  const text = (field) => (fields.get(field) ?? '').trim();
+  const id = nextId(state.shops);
+  const name = text('shop_name');
+  const logo = files.get('logo');
+  const shop = {
+    id,
+    name,
+    category: text('category') || 'General',
+    description: text('bio'),
+    motto: text('motto'),
+    address: text('address'),
+    city: text('city'),
+    location: text('city'),
+    country: text('country') || 'Zimbabwe',
+    phone: text('phone'),
+    whatsapp: text('whatsapp') || text('phone'),
+    email: text('email'),
+    slug: uniqueSlug(state, name),
+    views: 0,
+    rating: 0,
+    likes: 0,
+    verified: false,
+    is_active: true,
+    products_count: 0,
+    shop_owner_id: user.id,
+    created_at: new Date().toISOString(),
+    status: 'activated',
+    colors: newShopPalette(),
+  };
+  if (logo && logo.buffer.length > 0) shop.logo = keepUpload(store, logo);
+  state.shops.push(shop);
+  store.shopIds.add(id);
+  if (!store.linkedUsers.has(user.id)) store.linkedUsers.set(user.id, { had: 'shop_id' in user, shopId: user.shop_id });
+  user.shop_id = id;
+  return { success: true, message: 'Shop created successfully', data: { shop_id: id, shop_name: name, package: 'Free', user: { shop_id: id, shop_name: name } } };
+}
+
+const DECIMAL = /^\d+(\.\d+)?$/;
+const WHOLE = /^\d+$/;
+
+async function addProduct(request, reply, store) {
+  const { state } = request.server.platform;
+  if (!currentUser(request)) return fail(reply, 401, 'Authentication required');
+  if (!isMultipart(request)) return fail(reply, 400, 'A multipart form is required');
+  const { fields, files } = await readMultipart(request);
+  const shop = ownedShop(request, reply, parseId(fields.get('shop_id')));
+  if (!shop) return reply;
+  const text = (field) => (fields.get(field) ?? '').trim();
+  const problem =
+    (blank(fields.get('name')) && 'Product name is required') ||
+    (!DECIMAL.test(text('price')) && 'Price must be a number of at least 0') ||
+    (!WHOLE.test(text('stock')) && 'Stock must be a whole number of at least 0') ||
+    (!(files.get('main_image')?.buffer.length > 0) && 'Main image is required');
+  if (problem) return fail(reply, 400, problem);
+
+  const saved = { main_image: keepUpload(store, files.get('main_image')) };
+  for (let slot = 1; slot <= MAX_EXTRA_IMAGES; slot += 1) {
+    const file = files.get(`image${slot}`);
+    if (file && file.buffer.length > 0) saved[`image${slot}`] = keepUpload(store, file);
+  }
+  const id = nextId(state.products);
+  const name = text('name');
+  const review = { ...store.review };
+  const product = {
+    id,
+    shop_id: shop.id,
+    name,
+    description: text('description'),
+    price: Number(text('price')),
+    is_na_price: false,
+    price_display: `$${Number(text('price')).toFixed(2)}`,
+    currency: 'USD',
+    category: text('category'),
+    tag: text('tag'),
+    image: saved.main_image,
+    images: Object.values(saved),
+    ...Object.fromEntries(Object.entries(saved).filter(([field]) => field !== 'main_image')),
+    shop_name: shop.name,
+    shop_address: shop.address,
+    shop_phone: shop.phone,
+    shop_category: shop.category,
+    whatsapp: shop.whatsapp ?? shop.phone,
+    shop_primary_color: shop.primary_color,
+    shop_colors: shop.colors,
+    city: shop.city,
+    views: 0,
+    stock: Number(text('stock')),
+    slug: `${slugify(name)}-${id}`,
+    created_at: new Date().toISOString(),
+    is_active: true,
+    ...review,
+  };
+  state.products.push(product);
+  store.productIds.add(id);
+  shop.products_count = (shop.products_count ?? 0) + 1;
+  const images = Object.fromEntries(Object.entries(saved).map(([field, path]) => [field, `${state.siteRoot}${path}`]));
+  return reply.code(201).send({ success: true, message: 'Product added', data: { id, ...review, images } });
+}
+
+/** The uploaded images, under the site root as the records name them. */
+export async function uploadedMediaRoutes(app) {
+  const { control } = app.platform;
+  app.get(`${UPLOAD_PREFIX}:file`, async (request, reply) => {
+    const upload = control.shopConsole?.uploads.get(`${UPLOAD_PREFIX}${request.params.file}`);
+    if (!upload) return reply.code(404).type('text/plain').send('Not found');
+    return reply.type(upload.contentType).header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'public, max-age=3600').send(upload.buffer);
+  });
+}
+
 export async function shopConsoleRoutes(app) {
-  const { state } = app.platform;
+  const { state, control } = app.platform;
+
+  // Both listeners register this area against one control; install its hooks once.
+  if (!control.shopConsole) {
+    const baseReset = control.reset;
+    Object.assign(control, {
+      shopConsole: createConsoleStore(),
+      setReview: (review) => setReview(control.shopConsole, review),
+      reset: () => {
+        baseReset();
+        undoConsoleChanges(state, control.shopConsole);
+        control.shopConsole = createConsoleStore();
+      },
+    });
+  }
+
+  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 6, fields: 40 } });
+
+  app.post('/register/create-shop/', async (request, reply) => createShop(request, reply, control.shopConsole));
+
+  app.post('/products/add-with-images/', async (request, reply) => addProduct(request, reply, control.shopConsole));
 
   app.get('/my-shop/:shopId/', async (request, reply) => {
     const shop = ownedShop(request, reply, parseId(request.params.shopId));

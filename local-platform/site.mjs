@@ -15,7 +15,7 @@ const MEDIA_KINDS = {
   users: (state, id) => state.users.find((item) => item.id === id)?.name,
 };
 
-const escapeXml = (text) => text.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c]);
+export const escapeXml = (text) => text.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c]);
 
 function initials(label) {
   const words = label.split(/[\s\-&()'/]+/).filter((word) => /^[\p{L}\p{N}]/u.test(word));
@@ -40,7 +40,7 @@ export function mediaSvg(kind, id, variant, label) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400"><rect width="400" height="400" fill="${background}"/><text x="200" y="214" text-anchor="middle" dominant-baseline="middle" font-family="Roboto, Arial, sans-serif" font-size="150" font-weight="700" fill="#ffffff">${text}</text></svg>`;
 }
 
-const page = (title, body) =>
+export const page = (title, body) =>
   `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeXml(title)}</title><style>body{font-family:Roboto,Arial,sans-serif;margin:0;padding:32px 20px;background:#f5f5f7;color:#1a1a2e;text-align:center}a.button{display:inline-block;margin-top:16px;padding:14px 28px;background:#ff5722;color:#fff;border-radius:8px;text-decoration:none;font-weight:600}</style></head><body>${body}</body></html>`;
 
 export async function siteRoutes(app) {

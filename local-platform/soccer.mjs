@@ -1,6 +1,8 @@
 // The soccer section's reads: fixtures and results, predictions, curated betting
 // tickets, leagues with their tables, team pages and match analyses.
 import { fail, listReply, parseId } from './core/http.mjs';
+import { currentUser } from './core/users.mjs';
+import { escapeXml, page } from './site.mjs';
 
 const byDate = (a, b) => Date.parse(a.date) - Date.parse(b.date) || a.id - b.id;
 const isFinished = (match) => match.status === 'finished' || match.status === 'completed';
@@ -140,14 +142,18 @@ export async function soccerRoutes(app) {
     return match ? matchDetailRecord(state, match) : fail(reply, 404, 'Match not found');
   });
 
-  app.get('/predictions/', async (request) => {
+  // Predictions and tickets are for signed-in users only.
+  app.get('/predictions/', async (request, reply) => {
+    if (!currentUser(request)) return fail(reply, 401, 'Authentication required');
     let predictions = request.query.include_all === 'true' ? state.soccer.predictions : state.soccer.predictions.filter((prediction) => prediction.result === undefined);
     const limit = parseId(request.query.limit ?? '');
     if (limit) predictions = predictions.slice(0, limit);
     return listReply(predictions);
   });
 
-  app.get('/betting-tickets/', async () => ({ success: true, tickets: state.soccer.tickets, stats: ticketStats(state.soccer.tickets) }));
+  app.get('/betting-tickets/', async (request, reply) =>
+    currentUser(request) ? { success: true, tickets: state.soccer.tickets, stats: ticketStats(state.soccer.tickets) } : fail(reply, 401, 'Authentication required'),
+  );
 
   app.get('/leagues/', async (request) => {
     const filters = {
@@ -183,5 +189,22 @@ export async function soccerRoutes(app) {
     const statistics = teamStatistics(state, team);
     if (statistics) teamPage.statistics = statistics;
     return teamPage;
+  });
+}
+
+const ticketLine = (ticket) => `<li><a href="/betting/ticket/${encodeURIComponent(ticket.id)}/">${escapeXml(ticket.name)}</a> · ${escapeXml(ticket.tier)} · ${escapeXml(ticket.status)}</li>`;
+const gameLine = (game) => `<li>${escapeXml(game.home_team)} vs ${escapeXml(game.away_team)} · ${escapeXml(game.prediction)} @ ${game.odds} · ${escapeXml(game.result)}</li>`;
+
+/** The web site's betting pages, which the app's ticket page links to. */
+export async function soccerSitePages(app) {
+  const { state } = app.platform;
+  const html = (reply, status, title, body) => reply.code(status).type('text/html; charset=utf-8').send(page(title, body));
+
+  app.get('/betting/', async (request, reply) => html(reply, 200, 'Betting Tickets', `<h1>Betting Tickets</h1><ul>${state.soccer.tickets.map(ticketLine).join('')}</ul>`));
+
+  app.get('/betting/ticket/:ticketId/', async (request, reply) => {
+    const ticket = state.soccer.tickets.find((candidate) => String(candidate.id) === request.params.ticketId);
+    if (!ticket) return html(reply, 404, 'Ticket not found', '<h1>Ticket not found</h1>');
+    return html(reply, 200, ticket.name, `<h1>${escapeXml(ticket.name)}</h1><p>${escapeXml(ticket.tier)} · total odds ${ticket.total_odds}</p><ul>${ticket.games.map(gameLine).join('')}</ul>`);
   });
 }

@@ -10,6 +10,7 @@ import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { startLocalPlatform } from '../local-platform/server.mjs';
 import { findChromium } from './chromium.mjs';
+import { ms, quantile } from './figures.mjs';
 
 const PRODUCTS = 5000;
 const CPU_SLOWDOWN = 4;
@@ -23,12 +24,6 @@ const KEY_INTERVAL_MS = 120;
 const SETTLE_NOTE = '150 ms after the typing pauses';
 const LONG_FRAME_MS = 50;
 
-const quantile = (values, q) => {
-  if (values.length === 0) return 0;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-};
-const ms = (value) => `${value.toFixed(1)} ms`;
 
 async function buildInto(outDir, options) {
   await build({ configFile: resolve('vite.config.ts'), envDir: process.cwd(), logLevel: 'warn', ...options, build: { outDir, emptyOutDir: true, ...options.build } });

@@ -137,6 +137,7 @@ export function controlRoutes(control) {
     app.post('/cart', areaHook('seedCart', (body) => ({ items: control.seedCart(body) })));
     app.post('/delivery', areaHook('moveDelivery', (body) => ({ delivery: control.moveDelivery(body) })));
     app.route({ method: ['GET', 'POST'], url: '/sent-codes', handler: areaHook('sentCodes', () => ({ sent: control.sentCodes() })) });
+    app.post('/review', areaHook('setReview', (body) => ({ review: control.setReview(body) })));
     app.post('/login-code', async (request, reply) => {
       try {
         return { success: true, code: control.issueLoginCode(request.body?.user_id) };

@@ -49,6 +49,25 @@ describe('NotificationService polling', () => {
     ]);
   });
 
+  it('is held per page: a page that goes leaves the poll of the page that replaced it running, and the last release stops it', async () => {
+    const oldDashboard = {};
+    const newDashboard = {};
+    service.startPolling('+263772345678', oldDashboard);
+    service.startPolling('+263771234567', newDashboard);
+    service.stopPolling(oldDashboard);
+    expect(service.isPolling).toBe(true);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await vi.waitFor(() => expect(feedRequests()).toHaveLength(2));
+    expect(feedRequests().map((request) => request.query.phone)).toEqual(['+263772345678', '+263772345678']);
+
+    service.stopPolling(oldDashboard);
+    expect(service.isPolling).toBe(true);
+    service.stopPolling(newDashboard);
+    expect(service.isPolling).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(feedRequests()).toHaveLength(2);
+  });
+
   it.each([[''], [null], [undefined]])('a phone of %j sends no query', async (phone) => {
     service.startPolling(phone);
     await vi.waitFor(() => expect(feedRequests()).toHaveLength(1));

@@ -47,6 +47,7 @@ export function integerCount(value: unknown): number {
  */
 export class NotificationService extends ChangeNotifier {
   private static shared: NotificationService | null = null;
+  private static readonly defaultHolder = {};
 
   static get instance(): NotificationService {
     NotificationService.shared ??= new NotificationService();
@@ -57,9 +58,12 @@ export class NotificationService extends ChangeNotifier {
   unreadCount = 0;
   isPolling = false;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
+  /** Who keeps the poll running: each page holds it once, and the last release stops it. */
+  private readonly holders = new Set<object>();
 
-  /** A second start while polling keeps the running poll and its phone. */
-  startPolling(phone?: string | null): void {
+  /** A second start while polling keeps the running poll and its phone, and adds the holder. */
+  startPolling(phone?: string | null, holder: object = NotificationService.defaultHolder): void {
+    this.holders.add(holder);
     if (this.isPolling) return;
     this.isPolling = true;
     void this.pollNotifications(phone);
@@ -67,8 +71,17 @@ export class NotificationService extends ChangeNotifier {
     log('🔔 [NotificationService] Started polling for notifications');
   }
 
-  /** A poll already on its way still lands. */
-  stopPolling(): void {
+  /**
+   * Releases the holder's hold; the poll stops with the last one, so a page that goes does not
+   * stop the bell of a page that replaced it. A poll already on its way still lands.
+   */
+  stopPolling(holder: object = NotificationService.defaultHolder): void {
+    this.holders.delete(holder);
+    if (this.holders.size > 0) return;
+    this.stopTimer();
+  }
+
+  private stopTimer(): void {
     if (this.pollTimer !== null) clearInterval(this.pollTimer);
     this.pollTimer = null;
     this.isPolling = false;
@@ -87,7 +100,8 @@ export class NotificationService extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.stopPolling();
+    this.holders.clear();
+    this.stopTimer();
     super.dispose();
   }
 

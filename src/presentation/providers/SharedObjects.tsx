@@ -37,7 +37,7 @@ export class SharedObjects {
     authProvider: new LazySlot(() => new AuthProvider(DatabaseHelper.instance)),
     shopProvider: new LazySlot(() => new ShopProvider(DatabaseHelper.instance)),
     driverProvider: new LazySlot(() => new DriverProvider()),
-    soccerProvider: new LazySlot(() => new SoccerProvider(DatabaseHelper.instance)),
+    soccerProvider: new LazySlot(() => new SoccerProvider(DatabaseHelper.instance, this.authProvider)),
     syncService: new LazySlot(() => new SyncService(DatabaseHelper.instance)),
     authService: new LazySlot(() => new AuthService(DatabaseHelper.instance)),
     trackingService: new LazySlot(() => TrackingService.instance),

@@ -2,9 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { withLocalPlatform } from '../../../tests/localPlatform';
 import { DatabaseHelper } from '../../core/database/DatabaseHelper';
 import { appLog } from '../../core/platform/AppLog';
-import { overridePorts } from '../../core/platform/platform';
+import { overridePorts, platform } from '../../core/platform/platform';
 import type { JsonMap } from '../../core/utils/json';
-import { SoccerProvider } from './SoccerProvider';
+import { AuthStatus } from './AuthProvider';
+import { SoccerProvider, type SoccerSession } from './SoccerProvider';
+import { ChangeNotifier } from '../../core/utils/ChangeNotifier';
 
 type CachedKind = 'predictions' | 'matches';
 
@@ -50,9 +52,13 @@ function localDate(offset: number): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-beforeEach(() => {
+const signInAs = (token: string) => platform().secureStorage.set('auth_token', token);
+
+beforeEach(async () => {
   clockMs = Date.now();
   overridePorts({ clock: { now: () => clockMs, microsecondPart: () => 0 } });
+  // Predictions and tickets are for signed-in users; the guest's road has its own tests.
+  await signInAs('dev-token-customer');
 });
 
 describe('load throttles', () => {
@@ -208,8 +214,8 @@ describe('betting tickets', () => {
 });
 
 describe('match order', () => {
-  it('runs today, upcoming, past, undated, taking the day of a zoned date in UTC', async () => {
-    // Five hours behind UTC, so a date-only text read as UTC would land on the day before.
+  it('runs today, upcoming, past, undated, taking the local day of a zoned date', async () => {
+    // Five hours behind UTC, so a zoned time near midnight lands on another day here than in UTC.
     vi.stubEnv('TZ', 'Etc/GMT+5');
     const reply = [
       { id: 1, home_team: 'undated' },
@@ -218,20 +224,24 @@ describe('match order', () => {
       { id: 4, home_team: 'today, date only', date: localDate(0) },
       { id: 5, home_team: 'unreadable', date: 'soon' },
       { id: 6, home_team: 'ten days ago', date: `${localDate(-10)}T10:00:00` },
-      { id: 7, home_team: 'tomorrow', date: `${localDate(1)}T09:00:00Z` },
-      // 22:00 yesterday here is 03:00 today in UTC.
-      { id: 8, home_team: 'today in UTC', date: `${localDate(-1)}T22:00:00-05:00` },
+      // 02:00 UTC tomorrow is 21:00 today here.
+      { id: 7, home_team: 'today here, tomorrow in UTC', date: `${localDate(1)}T02:00:00Z` },
+      { id: 8, home_team: 'tomorrow', date: `${localDate(1)}T23:30:00-05:00` },
     ];
     lp().control.respond('GET', `${API}/matches/`, { body: { success: true, data: reply } });
     const provider = new SoccerProvider(db());
     await provider.loadMatches(false);
 
     const order = provider.matches.map((match) => match.home_team);
-    expect(order.slice(0, 6)).toEqual([
-      'today in UTC', 'today, date only', 'tomorrow', 'in three days', 'ten days ago', 'yesterday',
-    ]);
+    const expected = ['today, date only', 'today here, tomorrow in UTC', 'tomorrow', 'in three days', 'ten days ago', 'yesterday'];
+    expect(order.slice(0, 6)).toEqual(expected);
     expect(new Set(order.slice(6))).toEqual(new Set(['undated', 'unreadable']));
     expect(await db().queryAll('matches')).toHaveLength(reply.length);
+
+    // Served from the table, the same matches come in the same order.
+    provider.lastMatchesLoad = clockMs - DAY;
+    await provider.loadMatches(false);
+    expect(provider.matches.map((match) => match.home_team).slice(0, 6)).toEqual(expected);
   });
 });
 
@@ -284,5 +294,88 @@ describe('failures fall back to the table', () => {
     expect(logged().some((line) => line.startsWith('❌ [SoccerProvider] Error loading predictions: '))).toBe(true);
     expect(logged()).toContain(`📦 [SoccerProvider] Using cached predictions: ${seedCount('predictions')}`);
     expect(provider.lastPredictionsLoad).toBe(clockMs);
+  });
+});
+
+/** A session that the test signs in and out by hand. */
+class FakeSession extends ChangeNotifier implements SoccerSession {
+  status: string = AuthStatus.unauthenticated;
+
+  get isAuthenticated(): boolean {
+    return this.status === AuthStatus.authenticated;
+  }
+
+  set(status: AuthStatus): void {
+    this.status = status;
+    this.notifyListeners();
+  }
+}
+
+describe('signed-in data', () => {
+  it("a guest's sync asks for no predictions or tickets; after sign-in the next sync does, and sign-out forgets them", async () => {
+    await platform().secureStorage.remove('auth_token');
+    const session = new FakeSession();
+    const provider = new SoccerProvider(db(), session);
+    await provider.syncSoccerData();
+    expect(requestedPaths()).toEqual([`${API}/matches/`]);
+    expect(provider.lastPredictionsLoad).toBeNull();
+    expect(provider.lastTicketsLoad).toBeNull();
+
+    lp().control.clearRequests();
+    clockMs += 5 * SECOND;
+    await signInAs('dev-token-customer');
+    session.set(AuthStatus.loading);
+    session.set(AuthStatus.authenticated);
+    await provider.syncSoccerData();
+    expect(requestedPaths()).toEqual([`${API}/predictions/`, `${API}/betting-tickets/`]);
+    expect(provider.predictions).toHaveLength(seedCount('predictions'));
+    expect(provider.bettingTickets).not.toHaveLength(0);
+
+    await platform().secureStorage.remove('auth_token');
+    session.set(AuthStatus.unauthenticated);
+    await vi.waitFor(async () => expect(await db().queryAll('predictions')).toEqual([]));
+    expect(provider.predictions).toEqual([]);
+    expect(provider.bettingTickets).toEqual([]);
+    expect(provider.ticketStats).toEqual({ won: 0, lost: 0, partial: 0, pending: 0 });
+    expect(provider.matches).toHaveLength(seedCount('matches'));
+  });
+
+  it('the platform refuses predictions and tickets without a token', async () => {
+    await platform().secureStorage.set('auth_token', 'not-a-session');
+    const provider = new SoccerProvider(db());
+    await provider.loadPredictions(false);
+    await provider.loadBettingTickets(false);
+    expect(provider.predictions).toEqual([]);
+    expect(logged()).toEqual(
+      expect.arrayContaining([
+        '❌ [SoccerProvider] Error loading predictions: Exception: Authentication required',
+        '❌ [SoccerProvider] Error loading betting tickets: Exception: Authentication required',
+      ]),
+    );
+  });
+});
+
+describe('refresh asked for by the user', () => {
+  it('sends nothing within 30 s; after 30 s reads predictions and matches from the API, not the tables', async () => {
+    const provider = new SoccerProvider(db());
+    await provider.syncSoccerData();
+    lp().control.clearRequests();
+
+    clockMs += 29 * SECOND;
+    await provider.refreshSoccerData();
+    expect(requestedPaths()).toEqual([]);
+
+    clockMs += 1 * SECOND;
+    await provider.refreshSoccerData();
+    expect(requestedPaths()).toEqual([`${API}/predictions/`, `${API}/matches/`, `${API}/betting-tickets/`]);
+  });
+
+  it('"Refresh Tickets" reaches the platform within 30 s of the last load', async () => {
+    const provider = new SoccerProvider(db());
+    await provider.syncSoccerData();
+    lp().control.clearRequests();
+    clockMs += 5 * SECOND;
+    await provider.syncTicketsOnly();
+    expect(requestedPaths()).toEqual([`${API}/betting-tickets/`]);
   });
 });

@@ -1,7 +1,9 @@
 import { ApiService } from '../../core/api/ApiService';
 import type { DatabaseHelper } from '../../core/database/DatabaseHelper';
 import { log, platform } from '../../core/platform/platform';
+import { SessionKeys } from '../../core/services/AuthService';
 import { errorText } from '../../core/utils/AppError';
+import { datedValue, localDayNumber } from '../../core/utils/CalendarDay';
 import { ChangeNotifier } from '../../core/utils/ChangeNotifier';
 import { isJsonMap, type JsonMap } from '../../core/utils/json';
 
@@ -48,56 +50,44 @@ function asRecords(value: unknown[], what: string): JsonMap[] {
   });
 }
 
-interface ParsedDate {
-  /** Milliseconds since the epoch. */
-  instant: number;
-  /** The calendar date as yyyymmdd: in UTC for a text with a zone, local otherwise. */
-  day: number;
+/** The session as the store follows it: sign-in and sign-out, told through its notifications. */
+export interface SoccerSession {
+  readonly isAuthenticated: boolean;
+  readonly status: string;
+  subscribe(listener: () => void): () => void;
 }
 
-const ISO_DATE =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
-
-const dayOf = (year: number, month: number, date: number) => year * 10_000 + month * 100 + date;
-
-function localDay(instant: number): number {
-  const date = new Date(instant);
-  return dayOf(date.getFullYear(), date.getMonth() + 1, date.getDate());
-}
-
-function parseIsoDate(value: unknown): ParsedDate | null {
-  if (typeof value !== 'string') return null;
-  const parts = ISO_DATE.exec(value);
-  if (parts === null) return null;
-  const number = (index: number) => (parts[index] === undefined ? 0 : Number(parts[index]));
-  const milliseconds = parts[7] === undefined ? 0 : Math.round(Number(`0.${parts[7]}`) * 1000);
-  const date = new Date(0);
-  if (parts[8] === undefined) {
-    date.setFullYear(number(1), number(2) - 1, number(3));
-    date.setHours(number(4), number(5), number(6), milliseconds);
-    const instant = date.getTime();
-    return Number.isNaN(instant) ? null : { instant, day: localDay(instant) };
-  }
-  const sign = parts[9] === '-' ? -1 : 1;
-  const offsetMinutes = parts[9] === undefined ? 0 : sign * (number(10) * 60 + number(11));
-  date.setUTCFullYear(number(1), number(2) - 1, number(3));
-  date.setUTCHours(number(4), number(5) - offsetMinutes, number(6), milliseconds);
-  const instant = date.getTime();
-  if (Number.isNaN(instant)) return null;
-  return { instant, day: dayOf(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate()) };
-}
+const UNAUTHENTICATED = 'unauthenticated';
+const EMPTY_TICKET_STATS = { won: 0, lost: 0, partial: 0, pending: 0 } as const;
 
 const confidenceOf = (ticket: BettingTicketRecord): number => {
   const value = ticket.confidence_score ?? ticket.confidence ?? 0;
   return typeof value === 'number' ? value : 0;
 };
 
+/** Sorts in place: today's matches, then upcoming (soonest first), then past (oldest first), then undated. */
+function sortMatchList(matches: MatchRecord[]): MatchRecord[] {
+  const today = localDayNumber(now());
+  const dates = new Map(matches.map((match) => [match, datedValue(match.date)]));
+  return matches.sort((a, b) => {
+    const dateA = dates.get(a) ?? null;
+    const dateB = dates.get(b) ?? null;
+    if (dateA === null || dateB === null) return dateA === dateB ? 0 : dateA === null ? 1 : -1;
+    const aToday = dateA.day === today;
+    const bToday = dateB.day === today;
+    if (aToday !== bToday) return aToday ? -1 : 1;
+    if (dateA.day > today && dateB.day < today) return -1;
+    if (dateA.day < today && dateB.day > today) return 1;
+    return dateA.instant - dateB.instant;
+  });
+}
+
 /** The soccer section's store: predictions, matches and betting tickets, cached and throttled. */
 export class SoccerProvider extends ChangeNotifier {
   predictions: PredictionRecord[] = [];
   matches: MatchRecord[] = [];
   bettingTickets: BettingTicketRecord[] = [];
-  ticketStats: JsonMap = { won: 0, lost: 0, partial: 0, pending: 0 };
+  ticketStats: JsonMap = { ...EMPTY_TICKET_STATS };
   isLoading = false;
   isSyncing = false;
 
@@ -107,8 +97,24 @@ export class SoccerProvider extends ChangeNotifier {
   lastTicketsLoad: number | null = null;
   lastFullSync: number | null = null;
 
-  constructor(private readonly db: DatabaseHelper) {
+  /** The last settled session: true signed in, false signed out, null before the first. */
+  private signedIn: boolean | null = null;
+  private readonly unsubscribeSession: (() => void) | null = null;
+
+  constructor(
+    private readonly db: DatabaseHelper,
+    session: SoccerSession | null = null,
+  ) {
     super();
+    if (session) {
+      this.signedIn = session.isAuthenticated ? true : session.status === UNAUTHENTICATED ? false : null;
+      this.unsubscribeSession = session.subscribe(() => this.followSession(session));
+    }
+  }
+
+  override dispose(): void {
+    this.unsubscribeSession?.();
+    super.dispose();
   }
 
   canSync(stamp: number | null): boolean {
@@ -119,7 +125,17 @@ export class SoccerProvider extends ChangeNotifier {
     return stamp === null || elapsed(stamp, DAY_MS) >= CACHE_LIFETIME_DAYS;
   }
 
-  async syncSoccerData(): Promise<void> {
+  /** The full refresh; predictions and matches may come from their tables within 7 days of their last load. */
+  syncSoccerData(): Promise<void> {
+    return this.runFullSync(true);
+  }
+
+  /** The full refresh a user asks for: predictions and matches come from the API, under the same 30 s rules. */
+  refreshSoccerData(): Promise<void> {
+    return this.runFullSync(false);
+  }
+
+  private async runFullSync(readCache: boolean): Promise<void> {
     // Checked and flagged before the first wait, so a second call in the same frame is skipped.
     if (this.isSyncing) {
       log(`⏭️ ${TAG} Sync already in progress`);
@@ -134,9 +150,9 @@ export class SoccerProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       log(`🔄 ${TAG} Starting full sync...`);
-      await this.loadPredictions(false);
+      await this.loadPredictions(false, readCache);
       await pause(PAUSE_BETWEEN_LOADS_MS);
-      await this.loadMatches(false);
+      await this.loadMatches(false, readCache);
       await pause(PAUSE_BETWEEN_LOADS_MS);
       await this.loadBettingTickets(false);
       this.lastFullSync = now();
@@ -149,12 +165,16 @@ export class SoccerProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async loadPredictions(force = false): Promise<void> {
+  async loadPredictions(force = false, readCache = true): Promise<void> {
+    if (!(await this.hasToken())) {
+      log(`⏭️ ${TAG} Skipping predictions - not signed in`);
+      return;
+    }
     if (!force && !this.canSync(this.lastPredictionsLoad)) {
       log(`⏭️ ${TAG} Skipping predictions sync - too soon`);
       return;
     }
-    if (!force && !this.needsRefresh(this.lastPredictionsLoad)) {
+    if (!force && readCache && !this.needsRefresh(this.lastPredictionsLoad)) {
       const cached = await this.readCache('predictions');
       if (cached !== null && cached.length > 0) {
         this.predictions = cached;
@@ -193,16 +213,16 @@ export class SoccerProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async loadMatches(force = false): Promise<void> {
+  async loadMatches(force = false, readCache = true): Promise<void> {
     if (!force && !this.canSync(this.lastMatchesLoad)) {
       log(`⏭️ ${TAG} Skipping matches sync - too soon`);
       return;
     }
-    if (!force && !this.needsRefresh(this.lastMatchesLoad)) {
+    if (!force && readCache && !this.needsRefresh(this.lastMatchesLoad)) {
       const cached = await this.readCache('matches');
       if (cached !== null && cached.length > 0) {
-        // Served in the table's order; only a fresh API list is sorted.
         this.matches = cached;
+        this.sortMatches();
         log(`📦 ${TAG} Loaded ${cached.length} matches from cache`);
         this.notifyListeners();
         return;
@@ -237,6 +257,10 @@ export class SoccerProvider extends ChangeNotifier {
   }
 
   async loadBettingTickets(force = false): Promise<void> {
+    if (!(await this.hasToken())) {
+      log(`⏭️ ${TAG} Skipping tickets - not signed in`);
+      return;
+    }
     if (!force && !this.canSync(this.lastTicketsLoad)) {
       log(`⏭️ ${TAG} Skipping tickets sync - too soon`);
       return;
@@ -283,26 +307,14 @@ export class SoccerProvider extends ChangeNotifier {
 
   /** Today's matches, then upcoming (soonest first), then past (oldest first), then undated. */
   sortMatches(): void {
-    const today = localDay(now());
-    const dates = new Map(this.matches.map((match) => [match, parseIsoDate(match.date)]));
-    this.matches.sort((a, b) => {
-      const dateA = dates.get(a) ?? null;
-      const dateB = dates.get(b) ?? null;
-      if (dateA === null || dateB === null) return dateA === dateB ? 0 : dateA === null ? 1 : -1;
-      const aToday = dateA.day === today;
-      const bToday = dateB.day === today;
-      if (aToday !== bToday) return aToday ? -1 : 1;
-      if (dateA.day > today && dateB.day < today) return -1;
-      if (dateA.day < today && dateB.day > today) return 1;
-      return dateA.instant - dateB.instant;
-    });
+    sortMatchList(this.matches);
   }
 
   /** Today's tickets by confidence, then upcoming (soonest first), then past (most recent first). */
   sortBettingTickets(): void {
-    const today = localDay(now());
+    const today = localDayNumber(now());
     const days = new Map(
-      this.bettingTickets.map((ticket) => [ticket, parseIsoDate(ticket.ticket_date ?? ticket.date)?.day ?? null]),
+      this.bettingTickets.map((ticket) => [ticket, datedValue(ticket.ticket_date ?? ticket.date)?.day ?? null]),
     );
     this.bettingTickets.sort((a, b) => {
       const dayA = days.get(a) ?? null;
@@ -335,10 +347,46 @@ export class SoccerProvider extends ChangeNotifier {
     });
   }
 
+  /** The table's rows in the order a fresh reply gets. */
   private async useCachedMatches(): Promise<MatchRecord[]> {
     const cached = await this.db.queryAll('matches');
     log(`📦 ${TAG} Using cached matches: ${cached.length}`);
-    return cached;
+    return sortMatchList(cached);
+  }
+
+  private async hasToken(): Promise<boolean> {
+    try {
+      return Boolean(await platform().secureStorage.get(SessionKeys.authToken));
+    } catch {
+      return false;
+    }
+  }
+
+  /** A sign-in lets the next full sync run at once; a sign-out drops what only a signed-in user may see. */
+  private followSession(session: SoccerSession): void {
+    const signedIn = session.isAuthenticated ? true : session.status === UNAUTHENTICATED ? false : null;
+    if (signedIn === null || signedIn === this.signedIn) return;
+    const wasSignedIn = this.signedIn;
+    this.signedIn = signedIn;
+    if (signedIn) {
+      this.lastFullSync = null;
+    } else if (wasSignedIn) {
+      void this.forgetSignedInData();
+    }
+  }
+
+  private async forgetSignedInData(): Promise<void> {
+    this.predictions = [];
+    this.bettingTickets = [];
+    this.ticketStats = { ...EMPTY_TICKET_STATS };
+    this.lastPredictionsLoad = null;
+    this.lastTicketsLoad = null;
+    this.notifyListeners();
+    try {
+      await this.db.clearTable('predictions');
+    } catch (error) {
+      log(`⚠️ ${TAG} Clearing predictions failed: ${errorText(error)}`);
+    }
   }
 
   private logFirstMatches(records: readonly MatchRecord[]): void {

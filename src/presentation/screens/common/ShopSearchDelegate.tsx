@@ -1,23 +1,12 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, close, cubeOutline, searchOutline, sparkles, storefrontOutline } from 'ionicons/icons';
-import { lazy, useEffect, useRef, useState } from 'react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonPage } from '@ionic/react';
+import { cubeOutline, searchOutline, sparkles, storefrontOutline } from 'ionicons/icons';
+import { lazy, useState } from 'react';
 import type { ProductRecord, ShopRecord } from '../../../core/services/CatalogueRecords';
 import { useNavigator } from '../../navigation/AppNavigator';
 import { page } from '../../navigation/lazyPage';
 import { useSharedObjects } from '../../providers/SharedObjects';
 import { useStore } from '../../providers/useStore';
+import { SearchPageBar } from '../../widgets/SearchPageBar';
 import { displayText } from '../tradiva/productDisplay';
 import { productSubtitle, searchCatalogue } from './ShopSearch';
 import './ShopSearchDelegate.css';
@@ -32,11 +21,6 @@ export default function ShopSearchDelegate() {
   const navigator = useNavigator();
   const shopProvider = useStore(useSharedObjects().shopProvider);
   const [query, setQuery] = useState('');
-  const field = useRef<HTMLInputElement>(null);
-
-  useEffect(() => {
-    field.current?.focus();
-  }, []);
 
   /** Closes the search page with the empty text, then opens the next page. */
   const closeThen = async (open: () => unknown) => {
@@ -103,30 +87,7 @@ export default function ShopSearchDelegate() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar className="shop-search__bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void navigator.pop('')}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <input
-            ref={field}
-            className="shop-search__field"
-            type="search"
-            enterKeyHint="search"
-            placeholder="Search"
-            aria-label="Search"
-            value={query}
-            onChange={(event) => setQuery(event.target.value)}
-          />
-          <IonButtons slot="end">
-            <IonButton aria-label="Clear" onClick={() => setQuery('')}>
-              <IonIcon slot="icon-only" icon={close} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <SearchPageBar query={query} onQueryChange={setQuery} onBack={() => void navigator.pop('')} />
       <IonContent>{body}</IonContent>
     </IonPage>
   );

@@ -1,10 +1,11 @@
 import { bagHandle, cart, cube, image, location, storefront, time } from 'ionicons/icons';
-import { createContext, memo, useContext, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { ApiService } from '../../../core/api/ApiService';
 import { offlineCartLine } from '../../../core/services/CartAddRequest';
 import type { ProductRecord } from '../../../core/services/CatalogueRecords';
 import { isJsonMap } from '../../../core/utils/json';
 import { TimeFormatter } from '../../../core/utils/TimeFormatter';
+import { useImageStart } from '../../widgets/imageLoads';
 import type { SnackBarAction } from '../../widgets/useSnackBar';
 import { addProductToCart, orderProduct, type CartButtonHost } from './cartButtons';
 import { Glyph } from './Glyph';
@@ -46,53 +47,13 @@ export function ProductImage({ path, alt, className, fit = 'cover' }: { path: un
   return <LoadingImage key={url} url={url} alt={alt} className={className} fit={fit} />;
 }
 
-/**
- * True while a list flings: images that have not started loading wait until it slows
- * down, as Android feeds pause their image loads, so a fling never decodes images.
- */
-export const ImageLoadsPaused = createContext(false);
-
 // Cached images arrive within a frame or two: a spinner only for the slow ones, so
 // a scrolling grid neither flashes spinners nor animates dozens of them.
 const SPINNER_DELAY_MS = 250;
-// A settling grid asks for a dozen images at once; started a few a frame, their
-// decoding spreads over frames instead of stalling one.
-const IMAGE_STARTS_PER_FRAME = 2;
-const pendingStarts: (() => boolean)[] = [];
-let draining = false;
-
-function drainStarts(): void {
-  let started = 0;
-  while (started < IMAGE_STARTS_PER_FRAME && pendingStarts.length > 0) {
-    if (pendingStarts.shift()!()) started++;
-  }
-  draining = pendingStarts.length > 0;
-  if (draining) requestAnimationFrame(drainStarts);
-}
-
-/** Queues an image's start; the callback returns false when its image is gone. */
-function queueImageStart(start: () => boolean): void {
-  pendingStarts.push(start);
-  if (draining) return;
-  draining = true;
-  requestAnimationFrame(drainStarts);
-}
 
 function LoadingImage({ url, alt, className, fit }: { url: string; alt: string; className: string; fit: ImageFit }) {
-  const paused = useContext(ImageLoadsPaused);
-  const [requested, setRequested] = useState(false);
+  const requested = useImageStart();
   const [status, setStatus] = useState<'loading' | 'slow' | 'loaded' | 'failed'>('loading');
-  useEffect(() => {
-    if (paused || requested) return;
-    let live = true;
-    queueImageStart(() => {
-      if (live) setRequested(true);
-      return live;
-    });
-    return () => {
-      live = false;
-    };
-  }, [paused, requested]);
   useEffect(() => {
     if (!requested) return;
     const timer = setTimeout(() => setStatus((current) => (current === 'loading' ? 'slow' : current)), SPINNER_DELAY_MS);

@@ -20,8 +20,9 @@ import { useStore } from '../../providers/useStore';
 import { ModernCategoryChips } from '../../widgets/ModernCategoryChips';
 import { ModernSearchBar } from '../../widgets/ModernSearchBar';
 import { PullToRefresh } from '../../widgets/RefreshControls';
+import { ImageLoadsPaused, useFlinging } from '../../widgets/imageLoads';
 import { useSnackBar } from '../../widgets/useSnackBar';
-import { ImageLoadsPaused, ProductCard, type ProductCardActions } from './ProductCard';
+import { ProductCard, type ProductCardActions } from './ProductCard';
 import './ProductsScreen.css';
 import { ALL, CITY_ENTRIES, ProductsScreenState, SORT_ENTRIES, type MenuEntry } from './ProductsScreenState';
 
@@ -49,43 +50,6 @@ function useSettledText(text: string, delayMs: number): string {
     return () => clearTimeout(timer);
   }, [text, settled, delayMs]);
   return settled;
-}
-
-// A fling starts above the first speed and ends below the second, or when scrolling stops.
-const FLING_PX_PER_S = 2500;
-const SETTLED_PX_PER_S = 1000;
-const SCROLL_IDLE_MS = 150;
-
-/** Whether the scroller is flinging, from a smoothed speed of its scroll events. */
-function useFlinging(scroller: HTMLElement | null): boolean {
-  const [flinging, setFlinging] = useState(false);
-  useEffect(() => {
-    if (!scroller) return;
-    let lastTop = scroller.scrollTop;
-    let lastTime = performance.now();
-    let speed = 0;
-    let idle: ReturnType<typeof setTimeout> | undefined;
-    const onScroll = () => {
-      const now = performance.now();
-      const elapsed = now - lastTime;
-      if (elapsed > 0) speed = 0.6 * speed + 0.4 * ((Math.abs(scroller.scrollTop - lastTop) / elapsed) * 1000);
-      lastTop = scroller.scrollTop;
-      lastTime = now;
-      if (speed > FLING_PX_PER_S) setFlinging(true);
-      else if (speed < SETTLED_PX_PER_S) setFlinging(false);
-      clearTimeout(idle);
-      idle = setTimeout(() => {
-        speed = 0;
-        setFlinging(false);
-      }, SCROLL_IDLE_MS);
-    };
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      scroller.removeEventListener('scroll', onScroll);
-      clearTimeout(idle);
-    };
-  }, [scroller]);
-  return flinging;
 }
 
 /** Two cards a row, drawn only near the visible part of the scroller. */

@@ -1,4 +1,4 @@
-import { cartAddBody, postCartAddOrKeep } from '../../../core/services/CartAddRequest';
+import { cartAddBody, postCartAddOrKeep, type CartAddBody } from '../../../core/services/CartAddRequest';
 import { errorText } from '../../../core/utils/AppError';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json';
 import type { SnackBarAction } from '../../widgets/useSnackBar';
@@ -27,10 +27,15 @@ class NotAMapError extends TypeError {
  * Posts a shop product (no "product_type") and reports "<name> added to cart" with "View Cart".
  * With the product's line, an add that cannot reach the platform is kept on the device.
  */
-export async function addProductToCart(productId: unknown, name: string, host: CartButtonHost, offlineLine?: JsonMap): Promise<void> {
+export function addProductToCart(productId: unknown, name: string, host: CartButtonHost, offlineLine?: JsonMap): Promise<void> {
+  return addToCart(cartAddBody(productId), name, host, offlineLine);
+}
+
+/** Posts the cart request and reports "<name> added to cart" with "View Cart", or why not. */
+export async function addToCart(body: CartAddBody, name: string, host: CartButtonHost, offlineLine?: JsonMap): Promise<void> {
   let value: unknown;
   try {
-    value = await postCartAddOrKeep(cartAddBody(productId), offlineLine);
+    value = await postCartAddOrKeep(body, offlineLine);
     if (!isJsonMap(value)) throw new NotAMapError(value);
   } catch (error) {
     if (host.isShown()) host.showSnackBar(`Error: ${errorText(error)}`, 'error');

@@ -1,7 +1,7 @@
+import { BRAND_NAVY } from '../../../core/theme/ArgbColor';
 import { isJsonMap } from '../../../core/utils/json';
 
-/** The brand navy, the colour a missing or unreadable shop colour falls back to. */
-export const BRAND_NAVY = 0xff1a1a2e;
+export { BRAND_NAVY, cssColor } from '../../../core/theme/ArgbColor';
 export const QUOTE_BLUE = 0xff0f3460;
 
 /** The value of the first key that is present (not missing and not null). */
@@ -71,13 +71,4 @@ export function parsePageColor(value: unknown): number {
   const negative = literal.startsWith('-');
   const magnitude = BigInt(literal.replace(/^[+-]/, ''));
   return low32(negative ? -magnitude : magnitude);
-}
-
-/** An ARGB colour as CSS. */
-export function cssColor(argb: number): string {
-  const alpha = (argb >>> 24) & 0xff;
-  const red = (argb >>> 16) & 0xff;
-  const green = (argb >>> 8) & 0xff;
-  const blue = argb & 0xff;
-  return alpha === 0xff ? `rgb(${red}, ${green}, ${blue})` : `rgba(${red}, ${green}, ${blue}, ${(alpha / 255).toFixed(3)})`;
 }

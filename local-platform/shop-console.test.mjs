@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import { signedHeaders } from './core/security.mjs';
+import { controlOverHttp, jsonReply, platformForTestFile, request } from './test-support.mjs';
+
+const platform = platformForTestFile();
+
+const NEW_OWNER = 'dev-token-new-owner'; // farai, user 3, no shop
+const OWNER = 'dev-token-owner'; // rudo, user 2, shop 1
+const UNLINKED_OWNER = 'dev-token-unlinked-owner'; // nyasha, owns shop 18 without a shop id
+const CUSTOMER = 'dev-token-customer';
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+
+function upload(path, { token, fields = {}, files = {} } = {}) {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  for (const [name, file] of Object.entries(files)) form.append(name, new Blob([PNG], { type: 'image/png' }), file);
+  const headers = { ...signedHeaders(platform().keys), ...(token ? { Authorization: `Token ${token}` } : {}) };
+  return fetch(`${platform().baseUrl}/${path}`, { method: 'POST', headers, body: form }).then(jsonReply);
+}
+
+const shopFields = (overrides = {}) => ({
+  user_id: '3',
+  shop_name: ' Farai Fashions ',
+  motto: '',
+  bio: 'Clothes for all',
+  category: 'Clothing & Fashion',
+  phone: '+263713456789',
+  email: '',
+  address: '12 Main Street',
+  city: 'Harare',
+  country: 'Zimbabwe',
+  whatsapp: '',
+  ...overrides,
+});
+
+const productFields = (overrides = {}) => ({ shop_id: '1', name: 'Kettle', description: 'Boils water', price: '12.50', category: 'Home', tag: '', stock: '4', ...overrides });
+
+describe('shop creation', () => {
+  it('creates the token user\'s shop with its logo, links the user, and a reset undoes it', async () => {
+    const created = await upload('register/create-shop/', { token: NEW_OWNER, fields: shopFields(), files: { logo: 'logo.png' } });
+    expect(created).toMatchObject({ status: 200, body: { success: true, data: { shop_name: 'Farai Fashions', package: 'Free' } } });
+    const shopId = created.body.data.shop_id;
+    expect(created.body.data.user).toEqual({ shop_id: shopId, shop_name: 'Farai Fashions' });
+
+    const shop = platform().state.shops.find((candidate) => candidate.id === shopId);
+    expect(shop).toMatchObject({ shop_owner_id: 3, status: 'activated', slug: 'farai-fashions', category: 'Clothing & Fashion', colors: expect.objectContaining({ primary_color: '#1A1A2E' }) });
+    const logo = await fetch(`${platform().siteRoot}${shop.logo}`);
+    expect([logo.status, logo.headers.get('content-type'), new Uint8Array(await logo.arrayBuffer())]).toEqual([200, 'image/png', PNG]);
+
+    const mine = await jsonReply(await request(platform(), `my-shop/${shopId}/`, { token: NEW_OWNER }));
+    expect(mine.body.data).toMatchObject({ id: shopId, name: 'Farai Fashions', status: 'activated' });
+    expect((await upload('register/create-shop/', { token: NEW_OWNER, fields: shopFields() })).body).toEqual({ success: false, error: 'You already have a shop' });
+
+    await controlOverHttp(platform(), 'reset');
+    expect(platform().state.shops.some((candidate) => candidate.id === shopId)).toBe(false);
+    expect(platform().state.users.find((user) => user.id === 3).shop_id).toBeUndefined();
+    expect((await fetch(`${platform().siteRoot}${shop.logo}`)).status).toBe(404);
+  });
+
+  it.each([
+    ['no token', undefined, shopFields(), 401, 'Authentication required'],
+    ['a customer', CUSTOMER, shopFields({ user_id: '1' }), 403, 'Only shop owners can create a shop'],
+    ['another user\'s id', NEW_OWNER, shopFields({ user_id: '2' }), 403, 'You can only create a shop for yourself'],
+    ['an owner who has a shop', OWNER, shopFields({ user_id: '2' }), 409, 'You already have a shop'],
+    ['an owner listed as owning a shop', UNLINKED_OWNER, shopFields({ user_id: '4' }), 409, 'You already have a shop'],
+    ['a blank city', NEW_OWNER, shopFields({ city: '   ' }), 400, 'City is required'],
+    ['no phone', NEW_OWNER, shopFields({ phone: '' }), 400, 'Phone number is required'],
+  ])('refuses %s', async (_case, token, fields, status, error) => {
+    const before = platform().state.shops.length;
+    expect(await upload('register/create-shop/', { token, fields })).toEqual({ status, body: { success: false, error } });
+    expect(platform().state.shops).toHaveLength(before);
+  });
+});
+
+describe('product upload', () => {
+  it('stores the images, answers with the review the control set and lists an approved product', async () => {
+    await controlOverHttp(platform(), 'review', { validation_status: 'validated', validation_comment: 'Clear photos.' });
+    const added = await upload('products/add-with-images/', { token: OWNER, fields: productFields(), files: { main_image: 'front.png', image2: 'side.png', image4: 'back.png' } });
+    expect(added.status).toBe(201);
+    expect(added.body).toMatchObject({ success: true, data: { validation_status: 'validated', validation_comment: 'Clear photos.', validation_rating: '' } });
+    expect(Object.keys(added.body.data.images)).toEqual(['main_image', 'image2', 'image4']);
+
+    const id = added.body.data.id;
+    const product = platform().state.products.find((candidate) => candidate.id === id);
+    expect(product).toMatchObject({ price: 12.5, stock: 4, tag: '', image: expect.stringMatching(/^\/media\/uploads\//), image2: expect.any(String), image4: expect.any(String) });
+    expect(product.images).toHaveLength(3);
+    const listed = await jsonReply(await request(platform(), 'products/?shop_id=1'));
+    expect(listed.body.data.map((item) => item.id)).toContain(id);
+    const own = await jsonReply(await request(platform(), 'my-shop/1/products/', { token: OWNER }));
+    expect(own.body.data.find((item) => item.id === id)).toMatchObject({ state: 'active', image4: product.image4 });
+  });
+
+  it('keeps a product under review off the public list by default', async () => {
+    const added = await upload('products/add-with-images/', { token: OWNER, fields: productFields(), files: { main_image: 'front.png' } });
+    expect(added.body.data).toMatchObject({ validation_status: 'pending_review' });
+    const listed = await jsonReply(await request(platform(), 'products/?shop_id=1'));
+    expect(listed.body.data.map((item) => item.id)).not.toContain(added.body.data.id);
+  });
+
+  it.each([
+    ['no token', undefined, productFields(), 401, { error: 'Authentication required' }],
+    ['another owner\'s shop', 'dev-token-owner-2', productFields(), 403, { detail: 'You do not have permission to manage this shop.' }],
+    ['a negative price', OWNER, productFields({ price: '-1' }), 400, { error: 'Price must be a number of at least 0' }],
+    ['a price of letters', OWNER, productFields({ price: 'abc' }), 400, { error: 'Price must be a number of at least 0' }],
+    ['a fractional stock', OWNER, productFields({ stock: '2.5' }), 400, { error: 'Stock must be a whole number of at least 0' }],
+  ])('refuses %s', async (_case, token, fields, status, body) => {
+    const before = platform().state.products.length;
+    expect(await upload('products/add-with-images/', { token, fields, files: { main_image: 'front.png' } })).toEqual({ status, body: { success: false, ...body } });
+    expect(platform().state.products).toHaveLength(before);
+  });
+
+  it('refuses a product without its main image', async () => {
+    const reply = await upload('products/add-with-images/', { token: OWNER, fields: productFields(), files: { image1: 'side.png' } });
+    expect(reply).toEqual({ status: 400, body: { success: false, error: 'Main image is required' } });
+  });
+});

@@ -1,0 +1,86 @@
+// The soccer page in Chromium at 4x CPU throttling over a local platform of 2,000
+// matches: frames over 50 ms while the Matches and Teams lists scroll top to bottom,
+// and the time from each key of a team search to the frame that shows its result.
+// Prints figures; asserts nothing.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+import { startLocalPlatform } from '../local-platform/server.mjs';
+import { findChromium } from './chromium.mjs';
+import { ms, quantile } from './figures.mjs';
+
+const MATCHES = 2000;
+const CPU_SLOWDOWN = 4;
+// A fling: 7,200 px/s.
+const SCROLL_STEP_PX = 120;
+const QUERY = 'united';
+const KEY_INTERVAL_MS = 120;
+const LONG_FRAME_MS = 50;
+
+
+const benchDir = await mkdtemp(join(tmpdir(), 'tradiva-bench-soccer-'));
+const platform = await startLocalPlatform({ matches: MATCHES, appDir: benchDir });
+let browser;
+try {
+  process.env.VITE_SITE_ROOT = platform.siteRoot;
+  process.env.VITE_FALLBACK_BASE_URL = platform.fallbackBaseUrl;
+  await build({
+    configFile: resolve('vite.config.ts'),
+    envDir: process.cwd(),
+    logLevel: 'warn',
+    root: resolve('bench'),
+    build: { outDir: benchDir, emptyOutDir: true, rollupOptions: { input: resolve('bench/soccer.html') } },
+  });
+
+  browser = await chromium.launch({ executablePath: findChromium() });
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, hasTouch: true });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  await page.goto(`${platform.appUrl}/soccer.html`);
+  await page.waitForFunction(() => window.soccerBenchError !== undefined || window.soccerBench !== undefined, null, { timeout: 120_000 });
+  const failure = await page.evaluate(() => window.soccerBenchError);
+  if (failure) throw new Error(`The bench page failed to start: ${failure}`);
+  const { matchCount, teamCount } = await page.evaluate(() => ({ matchCount: window.soccerBench.matchCount, teamCount: window.soccerBench.teamCount }));
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  console.log(`Chromium ${browser.version()}, ${matchCount} matches, ${teamCount} teams, CPU throttled ${CPU_SLOWDOWN}x, viewport 412x915`);
+
+  for (const panel of ['Matches', 'Teams']) {
+    await page.getByRole('tab', { name: panel, exact: true }).click();
+    await page.waitForFunction((name) => window.soccerBench.rowsDrawn(name) > 0, panel);
+    // A short first run warms the JIT.
+    await page.evaluate(({ name, step }) => window.soccerBench.scrollThrough(name, step, 100), { name: panel, step: SCROLL_STEP_PX });
+    const scroll = await page.evaluate(({ name, step }) => window.soccerBench.scrollThrough(name, step), { name: panel, step: SCROLL_STEP_PX });
+    const slow = scroll.intervals.filter((interval) => interval > LONG_FRAME_MS);
+    console.log(`\n${panel}, scrolled top to bottom`);
+    console.log(`  ${scroll.intervals.length} frames over ${Math.round(scroll.scrollHeight / 1000)}k px (${SCROLL_STEP_PX} px a frame)`);
+    console.log(`  frames over ${LONG_FRAME_MS} ms       ${slow.length}   (goal 0)${slow.length > 0 ? `, longest ${ms(Math.max(...slow))}` : ''}`);
+    console.log(`  long animation frames ${scroll.longAnimationFrames.length}`);
+    console.log(`  frame interval median ${ms(quantile(scroll.intervals, 0.5))}, p95 ${ms(quantile(scroll.intervals, 0.95))}, max ${ms(Math.max(...scroll.intervals))}`);
+  }
+
+  await page.getByRole('button', { name: 'Search Teams' }).click();
+  const field = page.getByLabel('Search', { exact: true });
+  await field.click();
+  await page.evaluate(() => window.soccerBench.watchTyping());
+  await page.keyboard.type(QUERY, { delay: KEY_INTERVAL_MS });
+  await page.waitForFunction(() => window.soccerBench.teamsFound() > 0);
+  await page.waitForTimeout(1000);
+  const keystrokes = await page.evaluate(() => window.soccerBench.keystrokes);
+  const handled = keystrokes.map((keystroke) => keystroke.handledMs);
+  const frames = keystrokes.map((keystroke) => keystroke.frameMs);
+  const listed = (values) => values.map((value) => value.toFixed(1)).join(', ');
+  console.log(`\nTeam search: "${QUERY}" typed at one key every ${KEY_INTERVAL_MS} ms`);
+  console.log(`  key press to the end of its handling   ${listed(handled)} ms`);
+  console.log(`    median ${ms(quantile(handled, 0.5))}, max ${ms(Math.max(...handled))}   (goal <= 16 ms)`);
+  console.log(`  key press to the next painted frame    ${listed(frames)} ms`);
+  console.log(`    median ${ms(quantile(frames, 0.5))}, max ${ms(Math.max(...frames))}`);
+  console.log(`  teams found                            ${await page.evaluate(() => window.soccerBench.teamsFound())}`);
+} finally {
+  await browser?.close();
+  await platform.stop();
+  await rm(benchDir, { recursive: true, force: true });
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+
+export default function EnhancedMatchDetailScreen({ matchId }: { matchId: number }) {
+  return <PlaceholderPage title="Match Analysis" details={[`Match ${matchId}`]} />;
+}

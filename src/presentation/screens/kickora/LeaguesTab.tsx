@@ -1,0 +1,6 @@
+import EnhancedLeaguesScreen from './EnhancedLeaguesScreen';
+
+/** "Leagues": the leagues browser. */
+export default function LeaguesTab() {
+  return <EnhancedLeaguesScreen />;
+}

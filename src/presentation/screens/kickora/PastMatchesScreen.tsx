@@ -1,0 +1,5 @@
+import { ComingSoon } from '../../widgets/ComingSoon';
+
+export default function PastMatchesScreen() {
+  return <ComingSoon title="Past Matches" />;
+}

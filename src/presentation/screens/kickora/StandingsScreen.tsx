@@ -1,0 +1,5 @@
+import { ComingSoon } from '../../widgets/ComingSoon';
+
+export default function StandingsScreen() {
+  return <ComingSoon title="Standings" />;
+}

@@ -1,0 +1,158 @@
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { refresh as refreshIcon } from 'ionicons/icons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { ImageLoadsPaused, useFlinging, useImageStart } from '../../widgets/imageLoads';
+import { PullToRefresh } from '../../widgets/RefreshControls';
+
+// Rows drawn beyond the visible area, so a fast fling does not show blank rows.
+const OVERDRAW_PX = { top: 300, bottom: 800 };
+
+/** The centred spinner of a tab while the store loads. */
+export function SoccerSpinner({ label }: { label: string }) {
+  return (
+    <div className="soccer-centre">
+      <IonSpinner aria-label={label} />
+    </div>
+  );
+}
+
+interface EmptyViewProps {
+  icon: string;
+  title: string;
+  hint?: string;
+  onRefresh?: () => unknown;
+  refreshLabel?: string;
+  children?: ReactNode;
+}
+
+/** A large light grey icon, a line or two and a "Refresh" text button. */
+export function EmptyView({ icon, title, hint, onRefresh, refreshLabel = 'Refresh', children }: EmptyViewProps) {
+  return (
+    <div className="soccer-centre soccer-empty">
+      <IonIcon className="soccer-empty__icon" icon={icon} aria-hidden="true" />
+      <p className="soccer-empty__title">{title}</p>
+      {hint && <p className="soccer-empty__hint">{hint}</p>}
+      {onRefresh && (
+        <IonButton fill="clear" onClick={() => void onRefresh()}>
+          <IonIcon slot="start" icon={refreshIcon} aria-hidden="true" />
+          {refreshLabel}
+        </IonButton>
+      )}
+      {children}
+    </div>
+  );
+}
+
+/** The scrolling element inside an IonContent, for lists that draw only what is near the view. */
+export function useContentScroller(): [HTMLElement | null, (content: HTMLIonContentElement | null) => void] {
+  const [content, setContent] = useState<HTMLIonContentElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let current = true;
+    void content?.getScrollElement().then((element) => current && setScroller(element));
+    return () => {
+      current = false;
+    };
+  }, [content]);
+  return [scroller, setContent];
+}
+
+interface SoccerListProps<T> {
+  items: readonly T[];
+  label: string;
+  itemKey: (item: T, index: number) => string;
+  renderItem: (item: T, index: number) => ReactNode;
+  onRefresh: () => Promise<unknown>;
+  /** Every row's height when the rows are all alike, so scrolling never measures one. */
+  itemHeight?: number;
+}
+
+/** A tab's list: pull-to-refresh on top, rows drawn only near the visible part. */
+export function SoccerList<T>({ items, label, itemKey, renderItem, onRefresh, itemHeight }: SoccerListProps<T>) {
+  const [scroller, setContent] = useContentScroller();
+  return (
+    <IonContent ref={setContent} className="soccer-list">
+      <PullToRefresh onRefresh={onRefresh} />
+      <div role="list" aria-label={label}>
+        {scroller && <Rows scroller={scroller} items={items} itemKey={itemKey} renderItem={renderItem} itemHeight={itemHeight} />}
+      </div>
+    </IonContent>
+  );
+}
+
+function Rows<T>({ scroller, items, itemKey, renderItem, itemHeight }: Omit<SoccerListProps<T>, 'label' | 'onRefresh'> & { scroller: HTMLElement }) {
+  const flinging = useFlinging(scroller);
+  return (
+    <ImageLoadsPaused.Provider value={flinging}>
+      <Virtuoso
+        customScrollParent={scroller}
+        data={items}
+        fixedItemHeight={itemHeight}
+        increaseViewportBy={OVERDRAW_PX}
+        computeItemKey={(index, item) => itemKey(item, index)}
+        itemContent={(index, item) => (
+          <div role="listitem" className="soccer-list__row" style={itemHeight ? { height: itemHeight } : undefined}>
+            {renderItem(item, index)}
+          </div>
+        )}
+      />
+    </ImageLoadsPaused.Provider>
+  );
+}
+
+type LoadState = 'loading' | 'slow' | 'loaded' | 'failed';
+
+// Cached logos arrive within a frame or two: a spinner only for the slow ones.
+const SPINNER_DELAY_MS = 250;
+
+interface TeamLogoProps {
+  src: string;
+  size: number;
+  /** Drawn until the image has loaded. */
+  placeholder: ReactNode;
+  /** Drawn in place of the placeholder once the image is slow to come. */
+  slow?: ReactNode;
+  failed: ReactNode;
+}
+
+/** A round logo that waits while its list flings; the failure view takes its place when it cannot be loaded. Key it by `src`. */
+export function TeamLogo({ src, size, placeholder, slow, failed }: TeamLogoProps) {
+  const requested = useImageStart();
+  const [state, setState] = useState<LoadState>('loading');
+  useEffect(() => {
+    if (!requested) return;
+    const timer = setTimeout(() => setState((current) => (current === 'loading' ? 'slow' : current)), SPINNER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [requested]);
+  if (state === 'failed') return <>{failed}</>;
+  return (
+    <span className="team-logo" style={{ width: size, height: size }}>
+      {state !== 'loaded' && <span className="team-logo__loading">{state === 'slow' && slow ? slow : placeholder}</span>}
+      {requested && <img src={src} alt="" width={size} height={size} decoding="async" onLoad={() => setState('loaded')} onError={() => setState('failed')} />}
+    </span>
+  );
+}
+
+/** A small spinner in a circle, light enough to draw in every row. */
+export function LogoSpinner({ size }: { size: number }) {
+  return (
+    <span className="logo-spinner" style={{ width: size, height: size }} aria-hidden="true">
+      <span />
+    </span>
+  );
+}
+
+/** A plain light grey circle where a logo is about to come. */
+export function LogoBlank({ size }: { size: number }) {
+  return <span className="logo-spinner" style={{ width: size, height: size }} aria-hidden="true" />;
+}
+
+/** A circle tinted with a colour, holding text or an icon. */
+export function Circle({ size, tint, color, children }: { size: number; tint: string; color: string; children: ReactNode }) {
+  return (
+    <span className="soccer-circle" style={{ width: size, height: size, background: tint, color }} aria-hidden="true">
+      {children}
+    </span>
+  );
+}

@@ -1,0 +1,86 @@
+import { createContext, useContext, useEffect, useState } from 'react';
+
+/**
+ * True while a list flings: images that have not started loading wait until it slows
+ * down, as Android feeds pause their image loads, so a fling never decodes images.
+ */
+export const ImageLoadsPaused = createContext(false);
+
+// A settling grid asks for a dozen images at once; started a few a frame, their
+// decoding spreads over frames instead of stalling one.
+const IMAGE_STARTS_PER_FRAME = 2;
+const pendingStarts: (() => boolean)[] = [];
+let draining = false;
+
+function drainStarts(): void {
+  let started = 0;
+  while (started < IMAGE_STARTS_PER_FRAME && pendingStarts.length > 0) {
+    if (pendingStarts.shift()!()) started++;
+  }
+  draining = pendingStarts.length > 0;
+  if (draining) requestAnimationFrame(drainStarts);
+}
+
+/** Queues an image's start; the callback returns false when its image is gone. */
+function queueImageStart(start: () => boolean): void {
+  pendingStarts.push(start);
+  if (draining) return;
+  draining = true;
+  requestAnimationFrame(drainStarts);
+}
+
+// A fling starts above the first speed and ends below the second, or when scrolling stops.
+const FLING_PX_PER_S = 2500;
+const SETTLED_PX_PER_S = 1000;
+const SCROLL_IDLE_MS = 150;
+
+/** Whether the scroller is flinging, from a smoothed speed of its scroll events. */
+export function useFlinging(scroller: HTMLElement | null): boolean {
+  const [flinging, setFlinging] = useState(false);
+  useEffect(() => {
+    if (!scroller) return;
+    let lastTop = scroller.scrollTop;
+    let lastTime = performance.now();
+    let speed = 0;
+    let idle: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      const now = performance.now();
+      const elapsed = now - lastTime;
+      if (elapsed > 0) speed = 0.6 * speed + 0.4 * ((Math.abs(scroller.scrollTop - lastTop) / elapsed) * 1000);
+      lastTop = scroller.scrollTop;
+      lastTime = now;
+      if (speed > FLING_PX_PER_S) setFlinging(true);
+      else if (speed < SETTLED_PX_PER_S) setFlinging(false);
+      clearTimeout(idle);
+      idle = setTimeout(() => {
+        speed = 0;
+        setFlinging(false);
+      }, SCROLL_IDLE_MS);
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      clearTimeout(idle);
+    };
+  }, [scroller]);
+  return flinging;
+}
+
+
+/** False until the image may start loading: held back while its list flings, then started a few a frame. */
+export function useImageStart(): boolean {
+  const paused = useContext(ImageLoadsPaused);
+  const [requested, setRequested] = useState(false);
+  useEffect(() => {
+    if (paused || requested) return;
+    let live = true;
+    queueImageStart(() => {
+      if (live) setRequested(true);
+      return live;
+    });
+    return () => {
+      live = false;
+    };
+  }, [paused, requested]);
+  return requested;
+}
