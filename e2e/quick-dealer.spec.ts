@@ -1,10 +1,6 @@
 import type { Page } from '@playwright/test';
-import { resolveKeys } from '../local-platform/core/keys.mjs';
-import { signedHeaders } from '../local-platform/core/security.mjs';
 import { expect, test } from './fixtures';
-import { backButton, openSignIn, platformControl, signIn, snackBar } from './helpers';
-
-const siteRoot = process.env.E2E_SITE_ROOT ?? 'http://localhost:4410';
+import { backButton, catalogueRefreshed, openSignIn, platformControl, signIn, snackBar } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await platformControl(page, 'reset');
@@ -26,14 +22,23 @@ async function addProduct(page: Page, name: string, price: string, held: string)
   await expect(added).toBeHidden({ timeout: 8000 });
 }
 
-/** The names of the deals a guest's marketplace is given. */
-async function guestDealNames(page: Page): Promise<string[]> {
-  const reply = await page.request.get(`${siteRoot}/api/v1/quick-deals/`, { headers: signedHeaders(resolveKeys()) });
-  expect(reply.ok()).toBe(true);
-  return ((await reply.json()) as { data: { name: string }[] }).data.map((deal) => deal.name);
+async function logoutFromConsole(page: Page) {
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  const dialog = page.getByRole('alertdialog', { name: 'Logout' });
+  await expect(dialog).toContainText('Are you sure you want to logout?');
+  await dialog.getByRole('button', { name: 'Logout' }).click();
+  await expect(page.getByRole('heading', { name: 'Welcome to Tradiva' })).toBeVisible();
+}
+
+/** The deal cards the quick deals tab shows for a search. */
+async function dealCards(page: Page, search: string) {
+  await page.getByLabel('Search deals, professionals...').fill(search);
+  return page.getByRole('article', { name: search });
 }
 
 test('a quick dealer adds products up to the limit and switches one off for the marketplace', async ({ page }) => {
+  test.slow();
   await openSignIn(page);
   await signIn(page, 'chipo', 'seller123');
   await expect(page.getByText('Quick Dealer Dashboard')).toBeVisible();
@@ -51,14 +56,23 @@ test('a quick dealer adds products up to the limit and switches one off for the 
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('heading', { name: 'Add New Product' })).toHaveCount(0);
 
-  expect(await guestDealNames(page)).toContain('Party Platter for 20');
   await page.getByRole('button', { name: 'Options for Party Platter for 20' }).click();
   await page.getByRole('button', { name: 'Deactivate' }).click();
   await expect(snackBar(page, 'Product deactivated')).toBeVisible();
   await page.getByRole('button', { name: 'Options for Party Platter for 20' }).click();
   await expect(page.getByRole('button', { name: 'Activate', exact: true })).toBeVisible();
-  expect(await guestDealNames(page)).not.toContain('Party Platter for 20');
-  expect(await guestDealNames(page)).toContain('Mazoe Orange 2L');
+  await page.keyboard.press('Escape');
+
+  await logoutFromConsole(page);
+  // Another phone: an app started afresh, whose catalogue comes from the platform.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Welcome to Tradiva' })).toBeVisible();
+  const refreshed = catalogueRefreshed(page);
+  await page.getByRole('button', { name: 'Continue as Guest' }).click();
+  await page.locator('ion-segment-button', { has: page.getByRole('tab', { name: 'Vodir Ididi', exact: true }) }).click();
+  await refreshed;
+  await expect(await dealCards(page, 'Mazoe Orange 2L')).toHaveCount(1);
+  await expect(await dealCards(page, 'Party Platter for 20')).toHaveCount(0);
 });
 
 test('the console keeps its tabs, and logging out from its menu ends on the sign-in page for good', async ({ page }) => {
@@ -74,12 +88,7 @@ test('the console keeps its tabs, and logging out from its menu ends on the sign
   await page.getByRole('tab', { name: 'Dashboard' }).click();
   await expect(page.getByText('Quick Dealer Dashboard')).toBeVisible();
 
-  await page.getByRole('button', { name: 'More options' }).click();
-  await page.getByRole('button', { name: 'Logout' }).click();
-  const dialog = page.getByRole('alertdialog', { name: 'Logout' });
-  await expect(dialog).toContainText('Are you sure you want to logout?');
-  await dialog.getByRole('button', { name: 'Logout' }).click();
-  await expect(page.getByRole('heading', { name: 'Welcome to Tradiva' })).toBeVisible();
+  await logoutFromConsole(page);
   await expect(backButton(page)).toHaveCount(0);
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Welcome to Tradiva' })).toBeVisible();
