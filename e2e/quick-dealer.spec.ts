@@ -8,11 +8,20 @@ test.beforeEach(async ({ page }) => {
 
 const addSheet = (page: Page) => page.locator('ion-modal.dealer-sheet-modal');
 
-async function addProduct(page: Page, name: string, price: string, held: string) {
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+async function addProduct(page: Page, name: string, price: string, held: string, { withPicture = false } = {}) {
   await page.getByRole('button', { name: 'Add New' }).click();
   const sheet = addSheet(page);
   await expect(sheet.getByRole('heading', { name: 'Add New Product' })).toBeVisible();
   await expect(sheet.getByText(held, { exact: true })).toBeVisible();
+  if (withPicture) {
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: 'Tap to add images (up to 5)' }).click();
+    await (await chooser).setFiles({ name: 'samoosas.png', mimeType: 'image/png', buffer: PNG });
+    await expect(sheet.getByText('Product Images (1/5)')).toBeVisible();
+    await expect(sheet.getByText('Main', { exact: true })).toBeVisible();
+  }
   await sheet.getByLabel('Product Name *').fill(name);
   await sheet.getByLabel('Price ($) *').fill(price);
   await sheet.getByRole('button', { name: 'Add Product' }).click();
@@ -45,7 +54,7 @@ test('a quick dealer adds products up to the limit and switches one off for the 
   await expect(page.getByRole('heading', { name: 'Welcome, Chipo Marufu!' })).toBeVisible();
   await expect(page.getByRole('article')).toHaveCount(3);
 
-  await addProduct(page, 'Samoosas (dozen)', '4.5', '3/5');
+  await addProduct(page, 'Samoosas (dozen)', '4.5', '3/5', { withPicture: true });
   await addProduct(page, 'Mazoe Orange 2L', '3', '4/5');
   await expect(page.getByLabel('Products: 5')).toBeVisible();
 

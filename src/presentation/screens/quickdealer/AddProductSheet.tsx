@@ -1,14 +1,21 @@
 import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption, IonSpinner, IonTextarea, IonToggle } from '@ionic/react';
 import { add, bagHandleOutline, cashOutline, close, createOutline, gridOutline, imageOutline } from 'ionicons/icons';
-import { useEffect, useMemo } from 'react';
 import type { PickedFile } from '../../../core/platform/ports';
 import { useStore } from '../../providers/useStore';
+import { usePickedImageUrl } from '../../widgets/usePickedImageUrl';
 import { MAX_IMAGES, type AddProductSheetState } from './AddProductSheetState';
 
-function usePreviewUrls(files: readonly PickedFile[]): string[] {
-  const urls = useMemo(() => files.map((file) => URL.createObjectURL(file.blob)), [files]);
-  useEffect(() => () => urls.forEach((url) => URL.revokeObjectURL(url)), [urls]);
-  return urls;
+function PictureTile({ file, index, onRemove }: { file: PickedFile; index: number; onRemove: () => void }) {
+  const url = usePickedImageUrl(file);
+  return (
+    <div className={`dealer-sheet__tile${index === 0 ? ' dealer-sheet__tile--main' : ''}`}>
+      {url && <img src={url} alt={`Picture ${index + 1}`} />}
+      {index === 0 && <span className="dealer-sheet__main">Main</span>}
+      <button type="button" className="dealer-sheet__remove" aria-label={`Remove picture ${index + 1}`} onClick={onRemove}>
+        <IonIcon icon={close} aria-hidden="true" />
+      </button>
+    </div>
+  );
 }
 
 interface AddProductSheetProps {
@@ -21,7 +28,6 @@ interface AddProductSheetProps {
 /** The add-product sheet's content; its state is made when the sheet opens. */
 export function AddProductSheet({ sheet: source, held, maxProducts, onClose }: AddProductSheetProps) {
   const sheet = useStore(source);
-  const previews = usePreviewUrls(sheet.selectedImages);
   const pick = () => void sheet.pickImage();
 
   return (
@@ -52,14 +58,8 @@ export function AddProductSheet({ sheet: source, held, maxProducts, onClose }: A
         </button>
       ) : (
         <div className="dealer-sheet__strip">
-          {previews.map((url, index) => (
-            <div key={url} className={`dealer-sheet__tile${index === 0 ? ' dealer-sheet__tile--main' : ''}`}>
-              <img src={url} alt={`Picture ${index + 1}`} />
-              {index === 0 && <span className="dealer-sheet__main">Main</span>}
-              <button type="button" className="dealer-sheet__remove" aria-label={`Remove picture ${index + 1}`} onClick={() => sheet.removeImage(index)}>
-                <IonIcon icon={close} aria-hidden="true" />
-              </button>
-            </div>
+          {sheet.selectedImages.map((file, index) => (
+            <PictureTile key={`${index}:${file.name}`} file={file} index={index} onRemove={() => sheet.removeImage(index)} />
           ))}
           {sheet.selectedImages.length < MAX_IMAGES && (
             <button type="button" className="dealer-sheet__tile dealer-sheet__add-tile" onClick={pick}>
