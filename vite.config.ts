@@ -1,8 +1,15 @@
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { ionicPerComponent } from './scripts/ionicPerComponent';
+import { startupHtml } from './scripts/startupHtml';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    ionicPerComponent({ runtime: fileURLToPath(new URL('./src/presentation/ionic/lazyOverlays.tsx', import.meta.url)) }),
+    startupHtml({ splashId: 'boot-splash', workerName: 'sqliteWorker' }),
+  ],
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1300 },
   worker: { format: 'es' },
   // sqlite-wasm finds its .wasm next to its own module; pre-bundling would move it.

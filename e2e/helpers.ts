@@ -100,3 +100,40 @@ export async function fillOrderForm(page: Page, name: string, phone: string) {
  * Until then the shops and deals pages swap in a spinner during each of its loads.
  */
 export const catalogueRefreshed = (page: Page) => page.waitForResponse((response) => response.url().includes('/api/v1/quick-deals/'));
+
+/** A snack bar of the given colour holding the text. */
+export const colouredSnackBar = (page: Page, kind: 'success' | 'error' | 'default', text: string) => page.locator(`ion-toast.snack-bar--${kind}`).getByText(text);
+
+/** Waits until no snack bar is left, as someone reading a mailed or texted code would. */
+export async function snackBarsGone(page: Page): Promise<void> {
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+}
+
+/** Chooses an option of a drop-down field, which opens its choices over the page. */
+export async function choose(page: Page, label: string, option: string): Promise<void> {
+  await page.locator('ion-select', { has: page.getByLabel(label, { exact: true }) }).click();
+  await page.getByRole('radio', { name: option, exact: true }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+export interface SignUpPerson {
+  name: string;
+  username: string;
+  phone: string;
+  email: string;
+}
+
+/** Opens the sign-up form from the sign-in page and fills it in; the form is returned to act on. */
+export async function fillSignUpForm(page: Page, person: SignUpPerson, password = 'secret123') {
+  await openSignIn(page);
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  // The sign-in page stays below, with fields of the same names.
+  const form = page.locator('form').filter({ has: page.getByRole('heading', { name: 'Join Tradiva' }) });
+  await form.getByLabel('Full Name').fill(person.name);
+  await form.getByLabel('Username').fill(person.username);
+  await form.getByLabel('Phone Number').fill(person.phone);
+  await form.getByLabel('Email').fill(person.email);
+  await form.getByLabel('Password', { exact: true }).fill(password);
+  await form.getByLabel('Confirm Password').fill(password);
+  return form;
+}

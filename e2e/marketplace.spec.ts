@@ -14,6 +14,8 @@ const appBar = (page: Page) => page.locator('.tradiva-home__bar');
 
 /** A finger dragged from right to left across the sub-tab pages. */
 async function swipeLeft(page: Page) {
+  // After scrolling itself into place the view ignores touches for a moment; a finger that lands then is lost.
+  await expect(page.locator('ion-segment-view')).not.toHaveClass(/segment-view-scroll-disabled/);
   const box = (await page.locator('ion-segment-view').boundingBox())!;
   const [x, y, distance, steps] = [box.x + box.width * 0.8, box.y + box.height * 0.6, box.width * 0.6, 12];
   const cdp = await page.context().newCDPSession(page);

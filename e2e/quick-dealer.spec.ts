@@ -50,7 +50,7 @@ test('a quick dealer adds products up to the limit and switches one off for the 
   test.slow();
   await openSignIn(page);
   await signIn(page, 'chipo', 'seller123');
-  await expect(page.getByText('Quick Dealer Dashboard')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Quick Dealer Dashboard' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Welcome, Chipo Marufu!' })).toBeVisible();
   await expect(page.getByRole('article')).toHaveCount(3);
 
@@ -95,7 +95,7 @@ test('the console keeps its tabs, and logging out from its menu ends on the sign
   await page.getByRole('tab', { name: 'Profile' }).click();
   await expect(page.getByRole('region', { name: 'Your account' })).toContainText('Chipo Marufu');
   await page.getByRole('tab', { name: 'Dashboard' }).click();
-  await expect(page.getByText('Quick Dealer Dashboard')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Quick Dealer Dashboard' })).toBeVisible();
 
   await logoutFromConsole(page);
   await expect(backButton(page)).toHaveCount(0);

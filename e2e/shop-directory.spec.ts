@@ -37,5 +37,5 @@ test('a guest narrows the shops by category and search, opens one, and asks the 
   await expect.poll(() => openedLinks(page)).toEqual([`https://wa.me/263780000001?text=${encodeURIComponent('Hi! I want to add my shop via Tradiva Bot')}`]);
 
   await page.getByRole('article', { name: 'Mbare Musika Fresh Produce' }).click();
-  await expect(page.getByText('Shop: Mbare Musika Fresh Produce')).toBeVisible();
+  await expect(page.locator('.shop-page ion-title')).toHaveText('Mbare Musika Fresh Produce');
 });

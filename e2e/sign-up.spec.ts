@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openSignIn, platformControl, sentCode, shellTab } from './helpers';
+import { colouredSnackBar, fillSignUpForm, openSignIn, platformControl, sentCode, shellTab } from './helpers';
 
 // Accounts stay on the platform for the whole run, so every test signs up someone new.
 const stamp = Date.now() % 1_000_000;
@@ -14,23 +14,12 @@ function newPerson() {
 /** The pages on the navigation stack: one means there is nothing to go back to. */
 const onlyPage = (page: Page) => page.locator('ion-nav > .ion-page');
 
-const snackBar = (page: Page, kind: 'success' | 'error', text: string) => page.locator(`ion-toast.snack-bar--${kind}`).getByText(text);
-
 async function signUp(page: Page, person: ReturnType<typeof newPerson>, role?: string) {
-  await openSignIn(page);
-  await page.getByRole('button', { name: 'Sign Up' }).click();
-  // The sign-in page stays below, with fields of the same names.
-  const form = page.locator('form').filter({ has: page.getByRole('heading', { name: 'Join Tradiva' }) });
-  await form.getByLabel('Full Name').fill(person.name);
-  await form.getByLabel('Username').fill(person.username);
-  await form.getByLabel('Phone Number').fill(person.phone);
-  await form.getByLabel('Email').fill(person.email);
-  await form.getByLabel('Password', { exact: true }).fill('secret123');
-  await form.getByLabel('Confirm Password').fill('secret123');
+  const form = await fillSignUpForm(page, person);
   if (role) await form.getByText(role).click();
   await form.getByRole('checkbox', { name: /I agree to the Terms and Conditions/ }).click();
   await form.getByRole('button', { name: 'Create Account' }).click();
-  await expect(snackBar(page, 'success', `Verification code sent to ${person.email}`)).toBeVisible();
+  await expect(colouredSnackBar(page, 'success', `Verification code sent to ${person.email}`)).toBeVisible();
 }
 
 async function verify(page: Page, code: string) {
@@ -53,7 +42,7 @@ test('a new shop owner signs up, verifies the e-mail and lands on shop creation 
   await expect(page.getByRole('button', { name: 'Resend in 60s' })).toBeDisabled();
 
   await verify(page, await sentCode(page, person.email));
-  await expect(snackBar(page, 'success', 'Email verified successfully!')).toBeVisible();
+  await expect(colouredSnackBar(page, 'success', 'Email verified successfully!')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Email Verified!' })).toBeVisible();
   await expect(page.getByText('Create Your Shop')).toBeVisible();
   await expect(onlyPage(page)).toHaveCount(1);
@@ -72,7 +61,7 @@ test('a wrong code is refused and the page stays for another try', async ({ page
   await signUp(page, person);
   const code = await sentCode(page, person.email);
   await verify(page, code === '000000' ? '111111' : '000000');
-  await expect(snackBar(page, 'error', 'Invalid or expired code')).toBeVisible();
+  await expect(colouredSnackBar(page, 'error', 'Invalid or expired code')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Verify Your Email' })).toBeVisible();
 });
 

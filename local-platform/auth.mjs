@@ -77,7 +77,7 @@ export function issueLoginCode(state, userId) {
   if (!user) throw new TypeError(`No user with id ${userId}`);
   const prefix = user.role === 'driver' ? 'DRV' : 'TRD';
   let code;
-  do code = `${prefix}-${randomInt(1000, 10000)}`;
+  do code = `${prefix}${randomInt(100, 1000)}`;
   while (state.loginCodes.has(code));
   state.loginCodes.set(code, user.id);
   return code;

@@ -62,15 +62,15 @@ describe('password sign-in', () => {
 
 describe('one-time code sign-in', () => {
   it('accepts a seeded code once, without signing headers, and opens a session', async () => {
-    const first = await codeSignIn('TRD-4821');
+    const first = await codeSignIn('TRD482');
     expect(first.status).toBe(200);
     expect(first.body).toMatchObject({ success: true, data: { token: expect.stringMatching(/^[0-9a-f]{48}$/), user: { id: 1, role: 'customer' } } });
-    expect(await codeSignIn('TRD-4821')).toEqual({ status: 401, body: { success: false, error: 'Invalid or expired token' } });
+    expect(await codeSignIn('TRD482')).toEqual({ status: 401, body: { success: false, error: 'Invalid or expired token' } });
   });
 
   it.each([
-    ['a lower-case code', 'drv-7730', 401],
-    ['an unknown code', 'TRD-0000', 401],
+    ['a lower-case code', 'drv773', 401],
+    ['an unknown code', 'TRD000', 401],
     ['an empty code', '', 400],
   ])('refuses %s', async (_case, code, status) => {
     expect((await codeSignIn(code)).status).toBe(status);
@@ -78,22 +78,22 @@ describe('one-time code sign-in', () => {
 
   it('issues codes through the control hooks; both the new token and the spent code open the session', async () => {
     const code = platform().control.issueLoginCode(5);
-    expect(code).toMatch(/^TRD-\d{4}$/);
+    expect(code).toMatch(/^TRD\d{3}$/);
     const { token } = (await codeSignIn(code)).body.data;
     expect((await ownerShop(token)).status).toBe(200);
     expect((await ownerShop(code)).status).toBe(200);
 
     const overHttp = await controlOverHttp(platform(), 'login-code', { user_id: 7 });
     const driverCode = (await overHttp.json()).code;
-    expect(driverCode).toMatch(/^DRV-\d{4}$/);
+    expect(driverCode).toMatch(/^DRV\d{3}$/);
     expect((await codeSignIn(driverCode)).body.data.user).toMatchObject({ id: 7, driver_id: 1 });
     expect(() => platform().control.issueLoginCode(999)).toThrow(TypeError);
   });
 
   it('makes the seeded codes usable again after a reset', async () => {
-    expect((await codeSignIn('DRV-7730')).status).toBe(200);
+    expect((await codeSignIn('DRV773')).status).toBe(200);
     platform().control.reset();
-    expect((await codeSignIn('DRV-7730')).status).toBe(200);
+    expect((await codeSignIn('DRV773')).status).toBe(200);
   });
 });
 

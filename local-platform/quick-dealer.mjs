@@ -124,7 +124,7 @@ async function addRequestBody(request) {
 function newDeal(state, seller, fields, pictures) {
   const id = Math.max(0, ...state.quickDeals.map((deal) => deal.id)) + 1;
   const quotation = isQuotation(fields.is_quotation);
-  const contact = seller.chat_id ?? seller.whatsapp ?? seller.whatsapp_link.replace('https://wa.me/', '');
+  const contact = seller.chat_id ?? seller.whatsapp ?? seller.whatsapp_link?.replace('https://wa.me/', '') ?? seller.phone ?? '';
   const deal = {
     id,
     name: fields.name.trim(),
@@ -170,10 +170,10 @@ export function deleteSellerDeal(request, reply) {
   const index = state.quickDeals.indexOf(deal);
   undoLog(control, 'quick-dealer')(() => {
     if (!state.quickDeals.includes(deal)) state.quickDeals.splice(index, 0, deal);
-    seller.products_count += 1;
+    seller.products_count = (seller.products_count ?? 0) + 1;
   });
   state.quickDeals.splice(index, 1);
-  seller.products_count = Math.max(0, seller.products_count - 1);
+  seller.products_count = Math.max(0, (seller.products_count ?? 1) - 1);
   return { success: true, message: 'Product deleted successfully' };
 }
 
@@ -212,10 +212,10 @@ export async function quickDealerRoutes(app) {
     record(() => {
       const index = state.quickDeals.indexOf(deal);
       if (index !== -1) state.quickDeals.splice(index, 1);
-      seller.products_count = Math.max(0, seller.products_count - 1);
+      seller.products_count = Math.max(0, (seller.products_count ?? 1) - 1);
     });
     state.quickDeals.push(deal);
-    seller.products_count += 1;
+    seller.products_count = (seller.products_count ?? 0) + 1;
     return reply.code(201).send({ success: true, message: 'Product added successfully', product: sellerProductRecord(deal) });
   });
 

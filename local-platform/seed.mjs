@@ -34,7 +34,7 @@ export const DEV_ACCOUNTS = Object.freeze([
 ]);
 
 /** One-time sign-in codes as the WhatsApp bot hands them out, live from the start: code → user id. */
-export const LOGIN_CODES = Object.freeze({ 'TRD-4821': 1, 'TRD-5360': 2, 'DRV-7730': 7 });
+export const LOGIN_CODES = Object.freeze({ TRD482: 1, TRD536: 2, DRV773: 7 });
 
 function createRandom(seed) {
   let a = (seed >>> 0) || 1;

@@ -22,10 +22,18 @@ function missingField(body, fields) {
   return missing === undefined ? null : `${missing} is required`;
 }
 
+export const MIN_PASSWORD_LENGTH = 6;
+
+/** Why a new password is refused: too short, or blanks only; null when it will do. */
+export function passwordProblem(password) {
+  if (typeof password !== 'string' || password.trim() === '') return 'Password cannot be blank';
+  return password.length < MIN_PASSWORD_LENGTH ? `Password must be at least ${MIN_PASSWORD_LENGTH} characters` : null;
+}
+
 const phoneKey = (text) => nationalNumber(text) ?? text.trim();
 
 /** The newest account on the address: registration may have made more than one. */
-function accountByEmail(state, email) {
+export function accountByEmail(state, email) {
   const address = codeAddress(email);
   return state.users.findLast((user) => codeAddress(user.email) === address);
 }
@@ -39,6 +47,8 @@ function registerUser(state, body, reply) {
   if (missing) return fail(reply, 400, missing);
   if (!body.email.includes('@')) return fail(reply, 400, 'Enter a valid email address');
   if (!ROLES.has(body.role)) return fail(reply, 400, `"${body.role}" is not a valid role`);
+  const weak = passwordProblem(body.password);
+  if (weak) return fail(reply, 400, weak);
   if (body.username != null && typeof body.username !== 'string') return fail(reply, 400, 'username must be text');
   if (accountByEmail(state, body.email)) return fail(reply, 400, EMAIL_TAKEN);
   const phone = phoneKey(body.phone);
@@ -96,5 +106,7 @@ export async function signUpRoutes(app) {
   for (const path of ['/register/resend-code/', '/auth/resend-code/']) {
     app.post(path, async (request, reply) => resendCode(state, bodyMap(request.body), reply));
   }
-  app.post('/auth/verify-email/', async (request, reply) => verifyEmail(state, bodyMap(request.body), reply));
+  for (const path of ['/register/verify-email/', '/auth/verify-email/']) {
+    app.post(path, async (request, reply) => verifyEmail(state, bodyMap(request.body), reply));
+  }
 }

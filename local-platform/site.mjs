@@ -80,12 +80,20 @@ export async function siteRoutes(app) {
       .send(Buffer.from('PK\u0003\u0004 local platform placeholder package\n')),
   );
 
-  app.get('/shop/:slug/', async (request, reply) => {
-    const shop = state.shops.find((candidate) => candidate.slug === request.params.slug);
+  const shopPage = (shop, reply) => {
     if (!shop) return reply.code(404).type('text/html; charset=utf-8').send(page('Shop not found', '<h1>Shop not found</h1>'));
     return reply
       .type('text/html; charset=utf-8')
       .send(page(shop.name, `<h1>${escapeXml(shop.name)}</h1><p>${escapeXml(shop.description)}</p><p>${escapeXml(shop.address)}</p>`));
+  };
+
+  app.get('/shop/:slug/', async (request, reply) => shopPage(state.shops.find((candidate) => candidate.slug === request.params.slug), reply));
+
+  // The app links a shop without a web address of its own here: by its slug, or its name in lower case without blanks.
+  app.get('/store/:slug/', async (request, reply) => {
+    const { slug } = request.params;
+    const shop = state.shops.find((candidate) => candidate.slug === slug) ?? state.shops.find((candidate) => candidate.name.toLowerCase().replace(/\s/g, '') === slug);
+    return shopPage(shop, reply);
   });
 }
 

@@ -12,13 +12,15 @@ import { DatabaseHelper } from './core/database/DatabaseHelper';
 import { selectDefaultDriver } from './core/database/defaultDriver';
 import { installPlatform, log } from './core/platform/platform';
 import { createWebPorts } from './core/platform/webAdapters';
+import { isLoadFailure } from './presentation/navigation/lazyPage';
+import { applyAppStyles, removeBootSplash } from './presentation/screens/bootSplash';
 import { TradivaApp } from './TradivaApp';
 
-function StartFailure({ reason }: { reason: string }) {
+function StartFailure({ reason, loading }: { reason: string; loading: boolean }) {
   return (
     <div style={{ padding: 24, fontFamily: 'sans-serif' }}>
       <h1>Tradiva could not start</h1>
-      <p>Its local data could not be opened: {reason}</p>
+      <p>{loading ? `Part of the app could not be loaded (${reason}). Check your connection.` : `Its local data could not be opened: ${reason}`}</p>
       <button onClick={() => location.reload()}>Try again</button>
     </div>
   );
@@ -26,19 +28,27 @@ function StartFailure({ reason }: { reason: string }) {
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
-  installPlatform(
-    Capacitor.isNativePlatform() ? (await import('./core/platform/capacitorAdapters')).createCapacitorPorts() : createWebPorts(),
-  );
-  const root = createRoot(document.getElementById('root')!);
+  const root = createRoot(document.getElementById('root')!, {
+    // A page whose code could not be fetched shows "Try again" and logs its own line.
+    onCaughtError: (error, info) => {
+      if (!isLoadFailure(error)) console.error(error, info.componentStack);
+    },
+  });
   try {
+    installPlatform(
+      Capacitor.isNativePlatform() ? (await import('./core/platform/capacitorAdapters')).createCapacitorPorts() : createWebPorts(),
+    );
     await selectDefaultDriver();
     await DatabaseHelper.instance.database;
   } catch (error) {
     log(`❌ [Main] Local database failed to open: ${String(error)}`);
-    root.render(<StartFailure reason={error instanceof Error ? error.message : String(error)} />);
+    await applyAppStyles();
+    removeBootSplash();
+    root.render(<StartFailure reason={error instanceof Error ? error.message : String(error)} loading={isLoadFailure(error)} />);
     return;
   }
   log('✅ [Main] Local database ready, starting Tradiva');
+  await applyAppStyles();
   root.render(<TradivaApp />);
 }
 

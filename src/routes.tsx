@@ -1,8 +1,7 @@
-import { lazy } from 'react';
 import type { UserRecord } from './core/services/UserRecord';
 import { isJsonMap, type JsonMap } from './core/utils/json';
 import type { RouteArguments, RouteTable } from './presentation/navigation/AppNavigator';
-import { page } from './presentation/navigation/lazyPage';
+import { lazyScreen as lazy, page } from './presentation/navigation/lazyPage';
 
 // Every page is loaded on first use, so the first page loads only what it draws.
 const HomeScreen = lazy(() => import('./presentation/screens/common/HomeScreen'));

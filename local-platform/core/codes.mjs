@@ -32,10 +32,11 @@ function sameCode(typed, expected) {
 }
 
 /**
- * True once for the right code within its lifetime, which spends it. A wrong code
- * counts against the code, which is void after the fifth wrong try.
+ * True once for the right code within its lifetime, which spends it unless `keep` asks
+ * to check it only (a later step redeems it). A wrong code counts against the code,
+ * which is void after the fifth wrong try.
  */
-export function redeemCode(state, { address, purpose, code, now = Date.now() }) {
+export function redeemCode(state, { address, purpose, code, now = Date.now(), keep = false }) {
   const codes = store(state);
   const key = keyOf(purpose, address);
   const entry = codes.active.get(key);
@@ -45,7 +46,7 @@ export function redeemCode(state, { address, purpose, code, now = Date.now() }) 
     return false;
   }
   if (sameCode(code, entry.code)) {
-    codes.active.delete(key);
+    if (!keep) codes.active.delete(key);
     return true;
   }
   entry.wrongTries += 1;

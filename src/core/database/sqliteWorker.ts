@@ -10,10 +10,16 @@ type Database = InstanceType<Sqlite3['oo1']['DB']>;
 
 let db: Database | null = null;
 
+// SQLite loads as soon as the worker starts, which the page does before it has code to ask for a file.
+const sqliteReady = sqlite3InitModule();
+const poolReady = sqliteReady.then((sqlite3) => sqlite3.installOpfsSAHPoolVfs({}));
+// An unavailable pool is reported by the open that needs it.
+poolReady.catch(() => {});
+
 async function open(fileName: string): Promise<OpenOutcome> {
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await sqliteReady;
   try {
-    const pool = await sqlite3.installOpfsSAHPoolVfs({});
+    const pool = await poolReady;
     db = new pool.OpfsSAHPoolDb(`/${fileName}`);
     return { persistent: true };
   } catch (error) {

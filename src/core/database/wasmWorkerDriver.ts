@@ -1,5 +1,6 @@
 import { log } from '../platform/platform';
 import type { SqlBatch, SqlConnection, SqlDriver, SqlRow, SqlValue } from './SqlConnection';
+import { takeEarlyDatabaseWorker } from './earlyWorker';
 import type { OpenOutcome, WorkerReply, WorkerRequest } from './sqliteWorkerProtocol';
 
 // Each kind of request without its id, which the connection adds.
@@ -9,7 +10,7 @@ type Request = WithoutId<WorkerRequest>;
 /** SQLite in the browser: sqlite-wasm in a worker, the file kept in the origin's private storage. */
 export const wasmWorkerDriver: SqlDriver = {
   async open(fileName) {
-    const worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' });
+    const worker = takeEarlyDatabaseWorker() ?? new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' });
     const connection = new WorkerConnection(worker);
     try {
       const outcome = (await connection.send({ kind: 'open', fileName })) as OpenOutcome;

@@ -23,3 +23,8 @@ export function errorText(error: unknown): string {
 export function withoutExceptionPrefix(text: string): string {
   return text.startsWith('Exception: ') ? text.slice('Exception: '.length) : text;
 }
+
+/** The message with every "Exception: " taken out, as the password-reset page shows it. */
+export function withoutExceptionMarks(text: string): string {
+  return text.replaceAll('Exception: ', '');
+}

@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactElement } from 'react';
 import { log } from '../../core/platform/platform';
+import { prefetchPage } from './lazyPage';
 
 /** A page as the navigator builds it: a fresh element each time it is opened. */
 export type PageBuilder = () => ReactElement;
@@ -98,6 +99,12 @@ export class AppNavigator {
       return Promise.resolve(undefined);
     }
     return this.push<R>(page);
+  }
+
+  /** Starts fetching the code of the page a route name names, to open it later without a wait. */
+  prefetch(name: string): void {
+    const route = this.routes[name];
+    if (route) prefetchPage(route(undefined));
   }
 
   async replaceNamed(name: string, args?: RouteArguments): Promise<void> {

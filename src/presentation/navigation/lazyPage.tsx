@@ -1,5 +1,9 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { Suspense, type ComponentType, type ReactElement } from 'react';
+import { Component, lazy, Suspense, type ComponentType, type ErrorInfo, type ReactElement } from 'react';
+import { log } from '../../core/platform/platform';
+import './lazyPage.css';
+
+export const LOAD_FAILURE_TEXT = 'This page could not be loaded. Check your connection and try again.';
 
 function LoadingPage() {
   return (
@@ -11,11 +15,92 @@ function LoadingPage() {
   );
 }
 
+/** True for the failure of fetching a part of the app's code (offline after an update, a missing file). */
+export function isLoadFailure(error: unknown): boolean {
+  const text = error instanceof Error ? error.message : String(error);
+  return /dynamically imported module|Importing a module script failed|Unable to preload CSS/i.test(text);
+}
+
+/** A page loaded on first use; `preload` fetches its code ahead, `retry` lets a failed load be tried again. */
+export interface LazyScreen<P> {
+  (props: P): ReactElement;
+  preload(): void;
+  retry(): void;
+}
+
+export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyScreen<P> {
+  let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  const start = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
+  // React keeps a failed lazy component failed; a retry needs a fresh one.
+  let Loaded = lazy(start);
+  const Screen = (props: P) => <Loaded {...props} />;
+  // A failed prefetch is left for the page itself to report when it opens.
+  Screen.preload = () => void start().catch(() => {});
+  Screen.retry = () => {
+    Loaded = lazy(start);
+  };
+  return Screen;
+}
+
+/**
+ * A lazily loaded page under Suspense, with "Try again" in place of a page whose
+ * code could not be fetched. A part that React keeps as failed fails the same
+ * way again; then only a fresh start helps.
+ */
+class PageLoader extends Component<{ children: ReactElement }, { failure: unknown }> {
+  state: { failure: unknown } = { failure: null };
+  private retried: unknown = null;
+
+  static getDerivedStateFromError(failure: unknown) {
+    return { failure };
+  }
+
+  componentDidCatch(failure: unknown, _info: ErrorInfo): void {
+    if (!isLoadFailure(failure)) return;
+    if (failure === this.retried) location.reload();
+    else log(`⚠️ [Navigator] A page could not be loaded: ${failure instanceof Error ? failure.message : String(failure)}`);
+  }
+
+  private readonly retry = () => {
+    (this.props.children.type as Partial<LazyScreen<object>>).retry?.();
+    this.retried = this.state.failure;
+    this.setState({ failure: null });
+  };
+
+  render() {
+    const { failure } = this.state;
+    if (failure === null) return <Suspense fallback={<LoadingPage />}>{this.props.children}</Suspense>;
+    if (!isLoadFailure(failure)) throw failure;
+    return (
+      <IonPage>
+        <IonContent className="ion-padding ion-text-center">
+          <p role="alert">{LOAD_FAILURE_TEXT}</p>
+          {/* A plain button: the first page's code carries no Ionic button for a page that is rarely seen. */}
+          <button type="button" className="page-load-failure__retry" onClick={this.retry}>
+            Try again
+          </button>
+        </IonContent>
+      </IonPage>
+    );
+  }
+}
+
 /** Draws a lazily loaded page with its constructor arguments. */
 export function page<P extends object>(Page: ComponentType<P>, props: P): ReactElement {
   return (
-    <Suspense fallback={<LoadingPage />}>
+    <PageLoader>
       <Page {...props} />
-    </Suspense>
+    </PageLoader>
   );
+}
+
+/** Starts fetching the code of a page that `page` built. */
+export function prefetchPage(element: ReactElement): void {
+  if (element.type !== PageLoader) return;
+  const { children } = element.props as { children: ReactElement };
+  (children.type as Partial<LazyScreen<object>>).preload?.();
 }

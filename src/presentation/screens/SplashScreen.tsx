@@ -1,8 +1,9 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { DatabaseHelper } from '../../core/database/DatabaseHelper';
 import { useNavigator } from '../navigation/AppNavigator';
 import { useSharedObjects } from '../providers/SharedObjects';
+import { dismissBootSplashOver } from './bootSplash';
 import './SplashScreen.css';
 
 // Drawn here rather than taken from the icon set, so the first page does not carry the icons of every page.
@@ -14,6 +15,9 @@ export default function SplashScreen() {
   const navigator = useNavigator();
   const shared = useSharedObjects();
   const [logoFailed, setLogoFailed] = useState(false);
+  const body = useRef<HTMLDivElement>(null);
+
+  useEffect(() => dismissBootSplashOver(body.current!), []);
 
   useEffect(() => {
     let shown = true;
@@ -24,6 +28,7 @@ export default function SplashScreen() {
       wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       replaceWithHome: () => void navigator.replaceNamed('/home'),
       replaceWithLogin: () => void navigator.replaceNamed('/login'),
+      prefetch: (route) => navigator.prefetch(route),
     }).initialize();
     return () => {
       shown = false;
@@ -33,7 +38,7 @@ export default function SplashScreen() {
   return (
     <IonPage>
       <IonContent className="splash" scrollY={false}>
-        <div className="splash__body">
+        <div className="splash__body" ref={body}>
           <div className="splash__tile">
             {logoFailed ? (
               <IonIcon icon={BAG_ICON} className="splash__fallback" aria-label="Tradiva" />

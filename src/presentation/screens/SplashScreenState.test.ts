@@ -12,6 +12,7 @@ async function runSplash(options: { shown?: () => boolean } = {}) {
   let store: AuthProvider | null = null;
   const waits: number[] = [];
   const went: string[] = [];
+  const fetched: string[] = [];
   await new SplashScreenState({
     db: DatabaseHelper.instance,
     authProvider: () => (store ??= new AuthProvider(DatabaseHelper.instance)),
@@ -19,8 +20,9 @@ async function runSplash(options: { shown?: () => boolean } = {}) {
     wait: async (ms) => void waits.push(ms),
     replaceWithHome: () => went.push('home'),
     replaceWithLogin: () => went.push('login'),
+    prefetch: (route) => fetched.push(`${route} ${waits.length === 0 ? 'before' : 'after'} the wait`),
   }).initialize();
-  return { store: store as AuthProvider | null, waits, went };
+  return { store: store as AuthProvider | null, waits, went, fetched };
 }
 
 describe('splash', () => {
@@ -39,6 +41,15 @@ describe('splash', () => {
     const { went } = await runSplash();
     expect(went).toEqual(['home']);
     expect(appLog.lines().find((l) => l.startsWith('🔵 [Splash] Navigating to Home'))).toContain(logged);
+  });
+
+  it.each([
+    ['a new device', async () => {}, '/login before the wait'],
+    ['a guest', async () => platform().preferences.set('guest_mode', 'true'), '/home before the wait'],
+  ])("fetches the next page's code for %s during the wait", async (_who, arrange, expected) => {
+    await arrange();
+    const { fetched } = await runSplash();
+    expect(fetched).toEqual([expected]);
   });
 
   it("ends the store's own check and its second one in the same state", async () => {

@@ -15,6 +15,8 @@ export interface SplashScreenHost {
   wait(ms: number): Promise<void>;
   replaceWithHome(): void;
   replaceWithLogin(): void;
+  /** Starts loading a page's code, so that opening it after the wait costs nothing more. */
+  prefetch?(route: '/home' | '/login'): void;
 }
 
 export class SplashScreenState {
@@ -31,6 +33,7 @@ export class SplashScreenState {
     const isAuthenticated = auth.status === AuthStatus.authenticated;
     log(`🔵 [Splash] Auth check complete - isAuthenticated: ${isAuthenticated}, isGuest: ${isGuest}`);
     log(`🔵 [Splash] User data: ${auth.user ? describeUser(auth.user) : 'null'}`);
+    host.prefetch?.(isAuthenticated || isGuest ? '/home' : '/login');
     await host.wait(SPLASH_MS);
     if (!host.isShown()) return;
     if (isAuthenticated || isGuest) {

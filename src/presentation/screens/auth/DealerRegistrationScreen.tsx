@@ -1,8 +1,78 @@
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
-import { prefillDetails, type RegistrationPrefill } from './RegisterScreenState';
+import { IonContent, IonPage, IonTextarea } from '@ionic/react';
+import { location, pricetags } from 'ionicons/icons';
+import { useMemo, useRef } from 'react';
+import { useNavigator } from '../../navigation/AppNavigator';
+import { useSharedObjects } from '../../providers/SharedObjects';
+import { useStore } from '../../providers/useStore';
+import { BackAppBar } from '../../widgets/BackAppBar';
+import { usePageLifecycle } from '../../widgets/usePageLifecycle';
+import { useSnackBar } from '../../widgets/useSnackBar';
+import { dealerCategories, DealerRegistrationScreenState, dealerSteps } from './DealerRegistrationScreenState';
+import type { RegistrationPrefill } from './RegisterScreenState';
+import { EmailCodeStep, PersonalFields, TermsBox, WizardBottomBar, WizardField, WizardProgress, WizardSelect } from './RegistrationWizardParts';
+import { registrationTowns } from './RegistrationWizardState';
 
 export type DealerRegistrationScreenProps = Partial<RegistrationPrefill>;
 
+function BusinessStep({ state }: { state: DealerRegistrationScreenState }) {
+  return (
+    <>
+      <h2 className="wizard__heading">Business Information</h2>
+      <WizardSelect label="Category *" value={state.selectedCategory} options={dealerCategories} onChoose={(category) => state.selectCategory(category)} />
+      {state.selectedCategory === 'Other' ? <WizardField state={state} field="customCategory" label="Specify Category *" icon={pricetags} /> : null}
+      <WizardSelect label="City *" value={state.selectedCity} options={registrationTowns} onChoose={(city) => state.selectCity(city)} />
+      <WizardField state={state} field="address" label="Address" icon={location} />
+      <IonTextarea
+        className="tradiva-field"
+        fill="outline"
+        label="About Your Business"
+        labelPlacement="floating"
+        rows={3}
+        value={state.fields.about}
+        onIonInput={(event) => state.setField('about', String(event.detail.value ?? ''))}
+      />
+      <TermsBox checked={state.agreeToTerms} onChange={(agreed) => state.setAgreeToTerms(agreed)} />
+    </>
+  );
+}
+
 export default function DealerRegistrationScreen(props: DealerRegistrationScreenProps) {
-  return <PlaceholderPage title="Quick Dealer Registration" details={prefillDetails(props)} />;
+  const navigator = useNavigator();
+  const shared = useSharedObjects();
+  const showSnackBar = useSnackBar();
+  const shown = useRef(true);
+  const { prefillFullName, prefillUsername, prefillPhone, prefillEmail, prefillPassword } = props;
+
+  const state = useStore(
+    useMemo(
+      () =>
+        new DealerRegistrationScreenState(
+          { prefillFullName, prefillUsername, prefillPhone, prefillEmail, prefillPassword },
+          {
+            authProvider: shared.authProvider,
+            isShown: () => shown.current,
+            showSnackBar,
+            replaceAllWithDashboard: () => void navigator.replaceAllNamed('/quick-dealer-dashboard'),
+          },
+        ),
+      [prefillFullName, prefillUsername, prefillPhone, prefillEmail, prefillPassword, navigator, shared, showSnackBar],
+    ),
+  );
+
+  usePageLifecycle(state, shown);
+
+  return (
+    <IonPage className="wizard">
+      <BackAppBar title="Become a Quick Dealer" />
+      <IonContent className="ion-padding">
+        <WizardProgress steps={dealerSteps} currentStep={state.currentStep} />
+        <div className="wizard__body">
+          {state.currentStep === 0 ? <PersonalFields state={state} /> : null}
+          {state.currentStep === 1 ? <EmailCodeStep state={state} codeLabel="Enter 6-digit code" /> : null}
+          {state.currentStep === 2 ? <BusinessStep state={state} /> : null}
+        </div>
+      </IonContent>
+      <WizardBottomBar showsBack={state.showsBack} onBack={() => state.back()} label={state.mainLabel} isLoading={state.isLoading} onMain={() => void state.runMainAction()} />
+    </IonPage>
+  );
 }

@@ -1,5 +1,5 @@
 import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonItem, IonLabel, IonModal, IonPage, IonRadio, IonRadioGroup, IonSpinner } from '@ionic/react';
-import { call, carOutline, eye, eyeOff, lockClosed, lockClosedOutline, mail, person, personAddOutline, personCircleOutline, storefrontOutline } from 'ionicons/icons';
+import { call, carOutline, lockClosed, lockClosedOutline, mail, person, personAddOutline, personCircleOutline, storefrontOutline } from 'ionicons/icons';
 import { lazy, useMemo, useRef, type FormEvent, type ReactNode } from 'react';
 import { useNavigator } from '../../navigation/AppNavigator';
 import { page } from '../../navigation/lazyPage';
@@ -8,6 +8,7 @@ import { useStore } from '../../providers/useStore';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { usePageLifecycle } from '../../widgets/usePageLifecycle';
 import { useSnackBar } from '../../widgets/useSnackBar';
+import { PasswordEye } from './PasswordEye';
 import { privacyPolicy, termsOfService, type PolicyText } from './registerPolicies';
 import './RegisterScreen.css';
 import { RegisterScreenState, roleOptions, type RegisterField } from './RegisterScreenState';
@@ -46,14 +47,6 @@ function Field({ state, field, label, icon, placeholder, type = 'text', inputmod
       <IonIcon slot="start" icon={icon} aria-hidden="true" />
       {children}
     </IonInput>
-  );
-}
-
-function PasswordEye({ obscured, onToggle }: { obscured: boolean; onToggle: () => void }) {
-  return (
-    <IonButton slot="end" fill="clear" aria-label={obscured ? 'Show password' : 'Hide password'} onClick={onToggle}>
-      <IonIcon slot="icon-only" icon={obscured ? eye : eyeOff} />
-    </IonButton>
   );
 }
 

@@ -13,6 +13,7 @@ import './ShopSearchDelegate.css';
 
 const AISearchScreen = lazy(() => import('../../../features/ai_search/AISearchScreen'));
 const ProductDetailScreen = lazy(() => import('../tradiva/ProductDetailScreen'));
+const ShopDetailScreen = lazy(() => import('../tradiva/ShopDetailScreen'));
 
 const textOr = (value: unknown, fallback: string) => (value === undefined || value === null ? fallback : displayText(value));
 
@@ -28,7 +29,7 @@ export default function ShopSearchDelegate() {
     open();
   };
 
-  const openShop = (shop: ShopRecord) => closeThen(() => navigator.pushNamed('/shop-detail', { shop }));
+  const openShop = (shop: ShopRecord) => closeThen(() => navigator.push(() => page(ShopDetailScreen, { shop })));
   const openProduct = (product: ProductRecord) => closeThen(() => navigator.push(() => page(ProductDetailScreen, { product })));
   const openAssistant = () => closeThen(() => navigator.push(() => page(AISearchScreen, {})));
 

@@ -237,7 +237,9 @@ export default function QuickDealerDashboard() {
       {state.currentIndex <= 1 && (
         <IonHeader>
           <IonToolbar className="dealer__bar">
-            <IonTitle>{state.title}</IonTitle>
+            <IonTitle>
+              <h1 className="dealer__title">{state.title}</h1>
+            </IonTitle>
             {onDashboard && (
               <IonButtons slot="end">
                 <IonButton aria-label="Cart" title="Cart" onClick={() => void navigator.pushNamed('/cart')}>

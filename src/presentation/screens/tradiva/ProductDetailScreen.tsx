@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, useIonToast } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
   bagHandle,
   callOutline,
@@ -12,7 +12,7 @@ import {
   storefrontOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { lazy, useCallback, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { lazy, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import type { ProductRecord } from '../../../core/services/CatalogueRecords';
 import { TimeFormatter } from '../../../core/utils/TimeFormatter';
 import { useNavigator } from '../../navigation/AppNavigator';
@@ -21,7 +21,8 @@ import { useSharedObjects } from '../../providers/SharedObjects';
 import { useStore } from '../../providers/useStore';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { usePageLifecycle } from '../../widgets/usePageLifecycle';
-import { useSnackBar, type SnackBarAction } from '../../widgets/useSnackBar';
+import { useSnackBar } from '../../widgets/useSnackBar';
+import { ImagePager } from './ImagePager';
 import { ProductImage } from './ProductCard';
 import { asksForQuote, cssColor, firstPresent, presentText, priceLabel, QUOTE_BLUE } from './productDisplay';
 import './ProductDetailScreen.css';
@@ -48,19 +49,6 @@ function animateScrollLeft(element: HTMLElement, target: number, durationMs: num
   requestAnimationFrame(step);
 }
 
-/** Snack bars of the default colour beside the green and red ones of the shared hook. */
-function usePageSnackBar() {
-  const coloured = useSnackBar();
-  const [present] = useIonToast();
-  return useCallback(
-    (message: string, kind: 'success' | 'error' | 'default', action?: SnackBarAction) => {
-      if (kind !== 'default') return coloured(message, kind, action);
-      void present({ message, duration: 4000, position: 'bottom', cssClass: 'snack-bar' });
-    },
-    [coloured, present],
-  );
-}
-
 export interface ProductDetailScreenProps {
   product: ProductRecord;
 }
@@ -71,7 +59,7 @@ export default function ProductDetailScreen({ product }: ProductDetailScreenProp
   const shared = useSharedObjects();
   // The related row follows the store.
   useStore(shared.shopProvider);
-  const showSnackBar = usePageSnackBar();
+  const showSnackBar = useSnackBar();
   const shown = useRef(true);
   const pager = useRef<HTMLDivElement>(null);
 
@@ -105,12 +93,6 @@ export default function ProductDetailScreen({ product }: ProductDetailScreenProp
   const details = state.shopDetails;
   const related = state.relatedProducts;
 
-  const onPagerScroll = () => {
-    const element = pager.current;
-    if (!element || element.clientWidth === 0) return;
-    state.setCurrentImageIndex(Math.round(element.scrollLeft / element.clientWidth));
-  };
-
   const showImage = (index: number) => {
     const element = pager.current;
     if (element) animateScrollLeft(element, index * element.clientWidth, THUMBNAIL_SCROLL_MS);
@@ -134,20 +116,17 @@ export default function ProductDetailScreen({ product }: ProductDetailScreenProp
             <ProductImage path="" alt="" className="product-page__no-image" />
           ) : (
             <>
-              <div className="product-page__pager" ref={pager} onScroll={onPagerScroll} data-testid="image-pager">
-                {images.map((url, index) => (
-                  <button type="button" key={url} className="product-page__slide" aria-label={`Image ${index + 1} of ${images.length}`} onClick={() => state.openFullScreenGallery(index)}>
+              <ImagePager
+                images={images}
+                currentIndex={state.currentImageIndex}
+                onIndexChange={(index) => state.setCurrentImageIndex(index)}
+                pagerRef={pager}
+                slide={(url, index) => (
+                  <button type="button" className="product-page__slide" aria-label={`Image ${index + 1} of ${images.length}`} onClick={() => state.openFullScreenGallery(index)}>
                     <ProductImage path={url} alt={`${name} ${index + 1}`} className="product-page__image" />
                   </button>
-                ))}
-              </div>
-              {images.length >= 2 && (
-                <div className="product-page__dots" aria-hidden="true">
-                  {images.map((url, index) => (
-                    <span key={url} className={`product-page__dot${index === state.currentImageIndex ? ' product-page__dot--current' : ''}`} />
-                  ))}
-                </div>
-              )}
+                )}
+              />
               <span className="product-page__position" aria-label="Image position">
                 <IonIcon icon={expandOutline} aria-hidden="true" />
                 {`${state.currentImageIndex + 1}/${images.length}`}

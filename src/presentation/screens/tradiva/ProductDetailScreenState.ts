@@ -9,7 +9,7 @@ import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
 import { PhoneFormatter } from '../../../core/utils/PhoneFormatter';
 import type { SnackBarAction } from '../../widgets/useSnackBar';
 import { addProductToCart, orderProduct } from './cartButtons';
-import { displayText, firstPresent, parsePageColor, presentText } from './productDisplay';
+import { displayText, firstPresent, integerId, parsePageColor, presentText, sameValue, webAddress } from './productDisplay';
 
 const MAX_RELATED = 6;
 const TOP_UP_BELOW = 4;
@@ -36,20 +36,6 @@ export interface ShopDetails {
   phone: string;
   whatsapp: string;
   website: string;
-}
-
-/** Equality of JSON values as the related row compares them: 5 and "5" differ. */
-function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  return JSON.stringify(a) === JSON.stringify(b);
-}
-
-/** An id as an integer: an integer unchanged, any other value's text read as one, else 0. */
-function integerId(value: unknown): number {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  const text = displayText(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number(text) : 0;
 }
 
 /** The full page of one product; the product map is the caller's and never reloaded. */
@@ -146,9 +132,8 @@ export class ProductDetailScreenState extends ChangeNotifier {
 
   /** Opens the shop's web address outside the app; a failure shows nothing. */
   async openShopWebsite(address: string): Promise<void> {
-    const url = address.startsWith('http') ? address : `https://${address}`;
     try {
-      await platform().launcher.open(url);
+      await platform().launcher.open(webAddress(address));
     } catch {
       // Nothing to tell the user: the address is shown on the page.
     }

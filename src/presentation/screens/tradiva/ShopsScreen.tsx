@@ -1,11 +1,12 @@
 import { IonButton, IonContent, IonIcon, IonPopover, IonSpinner, useIonToast } from '@ionic/react';
 import { addCircle, apps, arrowForward, chatbubbleEllipses, chevronDown, cube, location, refresh, search, storefront } from 'ionicons/icons';
-import { memo, useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { lazy, memo, useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { ApiService } from '../../../core/api/ApiService';
 import type { ShopRecord } from '../../../core/services/CatalogueRecords';
 import { cssColor, withOpacity } from '../../../core/theme/ArgbColor';
 import { useNavigator } from '../../navigation/AppNavigator';
+import { page } from '../../navigation/lazyPage';
 import { useSharedObjects } from '../../providers/SharedObjects';
 import { useStore } from '../../providers/useStore';
 import { ModernSearchBar } from '../../widgets/ModernSearchBar';
@@ -15,6 +16,8 @@ import { Glyph } from './Glyph';
 import { displayText } from './productDisplay';
 import './ShopsScreen.css';
 import { categoryEntries, shopCardColor, shopCardTexts, shuffledShops, ShopsScreenState, type CategoryEntry } from './ShopsScreenState';
+
+const ShopDetailScreen = lazy(() => import('./ShopDetailScreen'));
 
 /** The logo over the initial: the initial shows while the logo loads and stays when it fails. */
 function ShopLogo({ logo, initial }: { logo: string; initial: string }) {
@@ -197,7 +200,7 @@ export default function ShopsScreen() {
   }
 
   const filtered = state.filterShops(shops);
-  const openShop = (shop: ShopRecord) => void navigator.pushNamed('/shop-detail', { shop });
+  const openShop = (shop: ShopRecord) => void navigator.push(() => page(ShopDetailScreen, { shop }));
   const addShop = () => void presentToast({ message: 'Create shop feature coming soon!', duration: 4000, position: 'bottom', cssClass: 'snack-bar' });
   return (
     <div className="shops">

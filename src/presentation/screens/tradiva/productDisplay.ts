@@ -38,6 +38,25 @@ export function priceLabel(price: unknown): string {
   return `$${displayText(price)}`;
 }
 
+/** Equality of JSON values as the related rows compare them: 5 and "5" differ. */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** An id as an integer: an integer unchanged, any other value's text read as one, else 0. */
+export function integerId(value: unknown): number {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  const text = displayText(value).trim();
+  return /^[+-]?\d+$/.test(text) ? Number(text) : 0;
+}
+
+/** A web address from outside data: an http(s) URL as it is, anything else behind "https://", so no other scheme is opened. */
+export function webAddress(text: string): string {
+  return /^https?:\/\//i.test(text) ? text : `https://${text}`;
+}
+
 /** The first present text of the keys, or the empty text. */
 export function presentText(record: Readonly<Record<string, unknown>>, keys: readonly string[]): string {
   return displayText(firstPresent(record, keys));

@@ -7,9 +7,9 @@ import { currentUser, hashPassword, userRecord, verifyPassword } from './core/us
 const bodyMap = (body) => (body !== null && typeof body === 'object' && !Array.isArray(body) ? body : {});
 const isText = (value) => typeof value === 'string';
 
-export async function accountRoutes(app) {
+export async function profileRoutes(app) {
   const { state, control } = app.platform;
-  const record = undoLog(control, 'account');
+  const record = undoLog(control, 'profile');
 
   const signedIn = (request, reply) => {
     const user = currentUser(request);
