@@ -136,6 +136,8 @@ export function controlRoutes(control) {
     app.route({ method: ['GET', 'POST'], url: '/customer-orders', handler: areaHook('customerOrders', () => ({ orders: control.customerOrders() })) });
     app.post('/cart', areaHook('seedCart', (body) => ({ items: control.seedCart(body) })));
     app.post('/delivery', areaHook('moveDelivery', (body) => ({ delivery: control.moveDelivery(body) })));
+    app.post('/ride-answer', areaHook('rideAnswer', (body) => ({ ride: control.rideAnswer(body) })));
+    app.post('/ride-assign', areaHook('rideAssign', (body) => ({ ride: control.rideAssign(body) })));
     app.route({ method: ['GET', 'POST'], url: '/sent-codes', handler: areaHook('sentCodes', () => ({ sent: control.sentCodes() })) });
     app.post('/review', areaHook('setReview', (body) => ({ review: control.setReview(body) })));
     app.post('/login-code', async (request, reply) => {
