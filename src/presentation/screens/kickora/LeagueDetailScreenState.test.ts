@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { withLocalPlatform } from '../../../../tests/localPlatform';
+import type { JsonMap } from '../../../core/utils/json';
 import { leagueTableRow, standingsTableRow } from './leagueDisplay';
 import { LeagueDetailScreenState } from './LeagueDetailScreenState';
 
@@ -15,7 +16,7 @@ describe('row colours', () => {
   const GREEN_TINT = 'rgba(76, 175, 80, 0.1)';
   const BLUE_TINT = 'rgba(33, 150, 243, 0.1)';
   const RED_TINT = 'rgba(244, 67, 54, 0.1)';
-  const tints = (rows: number, row: typeof leagueTableRow) => Array.from({ length: rows }, (_, index) => row({}, index, rows).tint);
+  const tints = (rows: number, row: (record: JsonMap, index: number, rows: number) => { tint: string | null }) => Array.from({ length: rows }, (_, index) => row({}, index, rows).tint);
 
   it('with 20 rows, on both tables: 1 to 4 green, 5 and 6 blue, 7 to 17 plain, 18 to 20 red', () => {
     const expected = [...Array(4).fill(GREEN_TINT), BLUE_TINT, BLUE_TINT, ...Array(11).fill(null), ...Array(3).fill(RED_TINT)];
