@@ -166,7 +166,7 @@ export function buildHighlights(state, count = 24) {
     const highlight = { id, home_team: match.home_team, away_team: match.away_team, score: `${match.home_score} - ${match.away_score}` };
     highlight[alternate ? 'match_title' : 'title'] = title;
     highlight[alternate ? 'competition' : 'league'] = match.league;
-    if (index % 11 !== 10) highlight[alternate ? 'image' : 'thumbnail'] = index % 9 === 4 ? `/media/highlights/${id}.jpg` : `/media/teams/${match.home_team_id}.svg`;
+    if (index % 11 !== 10) highlight[alternate ? 'image' : 'thumbnail'] = index % 9 === 4 ? `/media/highlight-frames/${id}.jpg` : `/media/teams/${match.home_team_id}.svg`;
     if (index % 13 !== 12) highlight[alternate ? 'url' : 'video_url'] = mainLink(source, id);
     if (index % 10 === 7) highlight.date = 'last weekend';
     else if (index % 10 !== 9) highlight[alternate ? 'match_date' : 'date'] = match.date;
@@ -323,6 +323,9 @@ const gameLine = (game) => `<li>${escapeXml(game.home_team)} vs ${escapeXml(game
 export async function soccerSitePages(app) {
   const { state } = app.platform;
   const html = (reply, status, title, body) => reply.code(status).type('text/html; charset=utf-8').send(page(title, body));
+
+  // A thumbnail that arrives but does not decode: the app draws its grey panel instead.
+  app.get('/media/highlight-frames/:file', async (request, reply) => reply.type('image/jpeg').send('truncated frame'));
 
   app.get('/betting/', async (request, reply) => html(reply, 200, 'Betting Tickets', `<h1>Betting Tickets</h1><ul>${state.soccer.tickets.map(ticketLine).join('')}</ul>`));
 

@@ -1,6 +1,7 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { football } from 'ionicons/icons';
 import { lazy, memo, useCallback, useMemo, useRef, useState } from 'react';
+import { ApiService } from '../../../core/api/ApiService';
 import { useNavigator } from '../../navigation/AppNavigator';
 import { page } from '../../navigation/lazyPage';
 import type { MatchRecord } from '../../providers/SoccerProvider';
@@ -27,7 +28,7 @@ function StandingRow({ row, index, rows }: { row: StandingRecord; index: number;
         {view.number}
       </span>
       <span role="cell" className="league-row__team">
-        {view.logo !== '' && <LeagueEmblem src={view.logo} size={24} fallback={football} />}
+        {view.logo !== '' && <LeagueEmblem src={ApiService.getFullImageUrl(view.logo)} size={24} fallback={football} />}
         <span className="league-row__name">{view.teamName}</span>
       </span>
       <span role="cell">{view.played}</span>

@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { chevronForward, football, grid, list, refresh } from 'ionicons/icons';
 import { memo, useCallback, useMemo, useRef } from 'react';
+import { ApiService } from '../../../core/api/ApiService';
 import { useStore } from '../../providers/useStore';
 import { ModernSearchBar } from '../../widgets/ModernSearchBar';
 import { PullToRefresh } from '../../widgets/RefreshControls';
@@ -20,7 +21,7 @@ const PickerCard = memo(function PickerCard({ league, onOpen }: { league: League
   const today = countOf(league, 'today_matches');
   return (
     <button type="button" className="soccer-card league-card" aria-label={name} onClick={() => onOpen(league)}>
-      <LeagueEmblem src={emblem === undefined ? '' : displayText(emblem)} size={40} fallback={football} />
+      <LeagueEmblem src={emblem === undefined ? '' : ApiService.getFullImageUrl(displayText(emblem))} size={40} fallback={football} />
       <span className="league-card__text">
         <span className="league-card__name">
           <b>{name}</b>
@@ -95,7 +96,7 @@ function Table({ state }: { state: StandingsScreenState }) {
                   <td>{view.medal ?? <b>{view.position}</b>}</td>
                   <td>
                     <span className="standings-table__team">
-                      <LeagueEmblem src={view.logo} size={24} fallback={football} loading={<span className="league-emblem__blank" />} />
+                      <LeagueEmblem src={ApiService.getFullImageUrl(view.logo)} size={24} fallback={football} loading={<span className="league-emblem__blank" />} />
                       <span>{view.teamName}</span>
                     </span>
                   </td>
