@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
 import { closeCircle, refresh, search, videocam, videocamOff } from 'ionicons/icons';
-import { lazy, useCallback, useMemo, useRef, useState } from 'react';
+import { lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator } from '../../navigation/AppNavigator';
 import { page } from '../../navigation/lazyPage';
 import { useStore } from '../../providers/useStore';
@@ -13,6 +13,24 @@ import type { HighlightRecord } from './highlightDisplay';
 import { EmptyView, SoccerList, SoccerSpinner } from './soccerWidgets';
 
 const VideoPlayerScreen = lazy(() => import('./VideoPlayerScreen'));
+
+// Rows of one height, so the list never measures one while it scrolls: the 16:9 picture
+// at the card's width and the fixed text area below it. Keep in step with the card's CSS.
+const ROW_PADDING_PX = 12;
+const CARD_BODY_PX = 112;
+const rowHeightFor = (width: number) => Math.round(((width - 2 * ROW_PADDING_PX) * 9) / 16) + CARD_BODY_PX + ROW_PADDING_PX;
+
+/** The element's width, kept up to date; 0 until it is known. */
+function useWidth(element: HTMLElement | null): number {
+  const [width, setWidth] = useState(0);
+  useEffect(() => {
+    if (!element) return;
+    const observer = new ResizeObserver(([entry]) => setWidth(Math.round(entry.contentRect.width)));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return width;
+}
 
 const DAY_CHIPS: readonly { label: string; value: DayFilter }[] = [
   { label: 'All', value: 'all' },
@@ -84,12 +102,14 @@ export default function HighlightsTab() {
   );
   usePageLifecycle(state, shown);
   const [searching, setSearching] = useState(false);
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  const width = useWidth(box);
   const open = useCallback((highlight: HighlightRecord) => state.playHighlight(highlight), [state]);
 
   if (state.isLoading) return <SoccerSpinner label="Loading highlights" />;
   const highlights = state.filteredHighlights;
   return (
-    <div className="highlights">
+    <div className="highlights" ref={setBox}>
       <div className="highlights__bar">
         {DAY_CHIPS.map(({ label, value }) => (
           <button
@@ -127,8 +147,8 @@ export default function HighlightsTab() {
       </div>
       {highlights.length === 0 ? (
         <EmptyView icon={videocamOff} title={state.emptyText} onRefresh={() => state.loadHighlights()} />
-      ) : (
-        <SoccerList label="Highlights" items={highlights} itemKey={(highlight, index) => `${index}:${String(highlight.id ?? '')}`} renderItem={(highlight) => <HighlightCard highlight={highlight} onOpen={open} />} onRefresh={() => state.loadHighlights()} />
+      ) : width === 0 ? null : (
+        <SoccerList label="Highlights" itemHeight={rowHeightFor(width)} items={highlights} itemKey={(highlight, index) => `${index}:${String(highlight.id ?? '')}`} renderItem={(highlight) => <HighlightCard highlight={highlight} onOpen={open} />} onRefresh={() => state.loadHighlights()} />
       )}
       <SearchDialog state={state} isOpen={searching} onClose={() => setSearching(false)} />
     </div>
