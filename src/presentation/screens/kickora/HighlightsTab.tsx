@@ -8,6 +8,7 @@ import { usePageLifecycle } from '../../widgets/usePageLifecycle';
 import { useSnackBar } from '../../widgets/useSnackBar';
 import { HighlightCard } from './HighlightCard';
 import './HighlightsTab.css';
+import './leagues.css';
 import { HighlightsTabState, type DayFilter } from './HighlightsTabState';
 import type { HighlightRecord } from './highlightDisplay';
 import { EmptyView, SoccerList, SoccerSpinner } from './soccerWidgets';
@@ -115,7 +116,7 @@ export default function HighlightsTab() {
           <button
             key={value}
             type="button"
-            className={`highlights__chip${state.filter === value ? ' highlights__chip--selected' : ''}`}
+            className={`league-chip${state.filter === value ? ' league-chip--selected' : ''}`}
             aria-pressed={state.filter === value}
             onClick={() => state.setFilter(value)}
           >
