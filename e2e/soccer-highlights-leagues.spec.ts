@@ -75,11 +75,18 @@ test('a fan browses leagues by country into a league page, and reads a table on 
   await soccerTab(page, 'Leagues').click();
   const leagues = panel(page, 'Leagues');
   await expect(leagues.getByText('Soccer Leagues')).toBeVisible();
-  await expect(leagues.getByRole('list', { name: 'Leagues' }).getByRole('button', { name: 'La Liga' })).toBeVisible();
+  const list = leagues.getByRole('list', { name: 'Leagues' }).getByRole('button');
+  await expect(list.filter({ hasText: 'Serie A' })).toBeVisible();
+  const search = leagues.getByLabel('Search leagues...');
+  await search.fill('liga');
+  await search.press('Enter');
+  await expect(list).toHaveText([/La Liga/, /Bundesliga/]);
+  await leagues.getByRole('button', { name: 'Clear search' }).click();
+  await expect(list.filter({ hasText: 'Serie A' })).toBeVisible();
+
   await leagues.getByRole('button', { name: 'By Country' }).click();
   await page.getByRole('menuitem', { name: '⭐ England' }).click();
   await expect(leagues.getByRole('button', { name: 'England' })).toBeVisible();
-  const list = leagues.getByRole('list', { name: 'Leagues' }).getByRole('button');
   await expect(list).toHaveCount(1);
   await expect(list.first()).toContainText('Premier League');
   await list.first().click();
