@@ -240,7 +240,7 @@ export default function EnhancedMatchDetailScreen({ matchId }: { matchId: number
   const view = state.view;
   return (
     <IonPage className="match-page">
-      <BackAppBar title="Match Analysis" />
+      <BackAppBar title={<h1 className="match-page__title">Match Analysis</h1>} />
       <IonContent scrollY={false}>
         {state.body === 'loading' && (
           <div className="match-page__centred">

@@ -124,7 +124,7 @@ export default function MatchDetailScreen({ match }: { match: JsonMap }) {
   return (
     <IonPage className="match-page">
       <BackAppBar
-        title={view.title}
+        title={<h1 className="match-page__title">{view.title}</h1>}
         actions={
           <IonButton aria-label="Share" onClick={() => showSnackBar(SHARE_MATCH_TEXT, 'default')}>
             <IonIcon slot="icon-only" icon={shareSocial} />

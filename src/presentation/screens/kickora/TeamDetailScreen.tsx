@@ -124,7 +124,7 @@ export default function TeamDetailScreen({ team }: { team: TeamRecord }) {
   const statistics = state.shownStatistics;
   return (
     <IonPage className="match-page">
-      <BackAppBar title={state.title} />
+      <BackAppBar title={<h1 className="match-page__title">{state.title}</h1>} />
       <IonContent>
         {state.isLoading ? (
           <div className="match-page__centred">
