@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { football, refresh } from 'ionicons/icons';
-import { memo, useMemo, useRef } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useRef } from 'react';
 import { ApiService } from '../../../core/api/ApiService';
 import type { MatchRecord } from '../../providers/SoccerProvider';
 import { useStore } from '../../providers/useStore';
@@ -10,7 +10,7 @@ import { Glyph } from '../tradiva/Glyph';
 import { displayText } from '../tradiva/productDisplay';
 import { hasImage, textOr } from './matchDisplay';
 import './matchPages.css';
-import { formatDate, pastResult, PastMatchesScreenState } from './PastMatchesScreenState';
+import { formatDate, matchCountText, pastResult, PastMatchesScreenState } from './PastMatchesScreenState';
 import { EmptyView, LogoBlank, SoccerList, TeamLogo } from './soccerWidgets';
 import { useAnalysisOpener } from './useAnalysisOpener';
 
@@ -74,12 +74,36 @@ const PastMatchCard = memo(function PastMatchCard({ match, onOpen }: { match: Ma
   );
 });
 
+// Rows keep their key while the filters change, so a row that stays in view is not drawn again.
+const rowKeys = new WeakMap<MatchRecord, number>();
+let nextRowKey = 0;
+const rowKey = (match: MatchRecord) => {
+  let key = rowKeys.get(match);
+  if (key === undefined) rowKeys.set(match, (key = nextRowKey++));
+  return String(key);
+};
+
+const PastMatchList = memo(function PastMatchList({ matches, state }: { matches: MatchRecord[]; state: PastMatchesScreenState }) {
+  const openMatch = useCallback((match: MatchRecord) => state.openMatch(match), [state]);
+  return (
+    <SoccerList
+      label="Past matches"
+      items={matches}
+      itemHeight={PAST_ROW_PX}
+      itemKey={rowKey}
+      renderItem={(match) => <PastMatchCard match={match} onOpen={openMatch} />}
+      onRefresh={() => state.loadPastMatches()}
+    />
+  );
+});
+
 /** "Past Matches": finished matches from the platform, by league chip and search, newest first. */
 export default function PastMatchesScreen() {
   const openAnalysis = useAnalysisOpener();
   const state = useStore(useMemo(() => new PastMatchesScreenState({ openAnalysis }), [openAnalysis]));
   usePageLifecycle(state, useRef(true));
-  const openMatch = useMemo(() => (match: MatchRecord) => state.openMatch(match), [state]);
+  // A keystroke redraws the field at once; the list and its count follow in the next frames.
+  const matches = useDeferredValue(state.filteredMatches);
   return (
     <div className="past-matches">
       <div className="past-matches__bar">
@@ -104,20 +128,13 @@ export default function PastMatchesScreen() {
           </button>
         ))}
       </div>
-      <p className="past-matches__count">{state.countText}</p>
+      <p className="past-matches__count">{matchCountText(matches.length)}</p>
       {state.isLoading ? (
         <div className="soccer-centre">
           <IonSpinner aria-label="Loading past matches" />
         </div>
-      ) : state.filteredMatches.length > 0 ? (
-        <SoccerList
-          label="Past matches"
-          items={state.filteredMatches}
-          itemHeight={PAST_ROW_PX}
-          itemKey={(match, index) => `${index}:${displayText(match.id)}`}
-          renderItem={(match) => <PastMatchCard match={match} onOpen={openMatch} />}
-          onRefresh={() => state.loadPastMatches()}
-        />
+      ) : matches.length > 0 ? (
+        <PastMatchList matches={matches} state={state} />
       ) : (
         <EmptyView icon={football} title={state.emptyText} />
       )}

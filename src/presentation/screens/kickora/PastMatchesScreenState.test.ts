@@ -22,6 +22,8 @@ const FIXTURE: JsonMap[] = [
   { id: 3, home_team: 'Lens', away_team: 'Nice', league: 'Kars Super Lig', home_score: 2, away_score: 2 },
   { id: 4, home_team: 'Manchester City', away_team: 'Everton', league: 'Premier League 2', date: '2024-05-06T18:00:00Z' },
   { id: 5, home_team: 'Sevilla', away_team: 'Real Betis', league: 'La Liga', date: '2024-05-02' },
+  { id: 6, home_team: 'Inter', away_team: 'Roma', league: 'Serie A', date: '2024-05-20' },
+  { id: 7, home_team: 'Lazio', away_team: 'Napoli', league: 'Serie A' },
 ];
 
 async function loaded(list: unknown = FIXTURE) {
@@ -46,9 +48,9 @@ describe('past matches', () => {
     expect(state.countText).toBe(`${state.filteredMatches.length} matches`);
   });
 
-  it('sorts undated first, then 6 May, 3 May, 2 May and 1 May', async () => {
+  it('sorts newest first, an undated record as this moment: 20 May, the undated in reply order, 6 May, 3 May, 2 May, 1 May', async () => {
     const { state } = await loaded();
-    expect(ids(state)).toEqual([3, 4, 2, 5, 1]);
+    expect(ids(state)).toEqual([6, 3, 7, 4, 2, 5, 1]);
   });
 
   it.each([
@@ -57,7 +59,8 @@ describe('past matches', () => {
     ['La Liga', 'city', [2]],
     ['Premier League', '', [4, 1]],
     ['premier league', '', []],
-    ['Serie A', '', []],
+    ['Serie A', '', [6, 7]],
+    ['Bundesliga', '', []],
   ])('league %s and search %j keep %j', async (league, query, expected) => {
     const { state } = await loaded();
     state.selectLeague(league);
@@ -84,7 +87,7 @@ describe('past matches', () => {
     expect([state.isLoading, ids(state)]).toEqual([false, [3, 1]]);
     lp().control.respond('GET', PAST, { body: { matches: [] } });
     await state.loadPastMatches();
-    expect(state.allMatches).toHaveLength(5);
+    expect(state.allMatches).toHaveLength(7);
     expect(appLog.lines().filter((line) => line.startsWith('Error loading past matches: '))).toHaveLength(2);
   });
 

@@ -28,6 +28,8 @@ export function formatDate(value: unknown): string {
   return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
 }
 
+export const matchCountText = (count: number) => `${count} matches`;
+
 export interface PastResult {
   home: string;
   away: string;
@@ -49,8 +51,12 @@ interface FilterKeys {
   league: string;
   /** Home team, away team and league in lower case, for the search. */
   names: string[];
-  /** Milliseconds since the epoch; null for a date that is absent or does not parse. */
-  instant: number | null;
+}
+
+/** The records with a date, newest first (ties in reply order), and those without one, in reply order. */
+interface DateOrder {
+  dated: { match: MatchRecord; instant: number; index: number }[];
+  undated: { match: MatchRecord; index: number }[];
 }
 
 export interface PastMatchesHost {
@@ -66,6 +72,8 @@ export class PastMatchesScreenState extends ChangeNotifier {
   searchQuery = '';
   readonly leagues = PAST_MATCH_LEAGUES;
   private keys = new Map<MatchRecord, FilterKeys>();
+  // Sorted once per load, so a keystroke only filters.
+  private order: DateOrder = { dated: [], undated: [] };
 
   constructor(private readonly host: PastMatchesHost) {
     super();
@@ -83,6 +91,7 @@ export class PastMatchesScreenState extends ChangeNotifier {
       if (this.isDisposed) return;
       this.allMatches = reply.filter(isJsonMap);
       this.keys = new Map(this.allMatches.map((match) => [match, filterKeys(match)]));
+      this.order = dateOrder(this.allMatches);
       this.computeFilters();
     } catch (error) {
       log(`Error loading past matches: ${errorText(error)}`);
@@ -108,7 +117,7 @@ export class PastMatchesScreenState extends ChangeNotifier {
   }
 
   get countText(): string {
-    return `${this.filteredMatches.length} matches`;
+    return matchCountText(this.filteredMatches.length);
   }
 
   /** The empty list's line: a filter is set, or the platform has no past matches. */
@@ -125,18 +134,35 @@ export class PastMatchesScreenState extends ChangeNotifier {
   private computeFilters(): void {
     const league = this.selectedLeague;
     const query = this.searchQuery.toLowerCase();
-    // Undated records count as this moment, so they come before every past one.
-    const now = platform().clock.now();
-    const passing: [MatchRecord, number][] = [];
-    for (const match of this.allMatches) {
+    const passes = (match: MatchRecord) => {
       const keys = this.keys.get(match)!;
-      if (league !== 'All' && !keys.league.includes(league)) continue;
-      if (query !== '' && !keys.names.some((name) => name.includes(query))) continue;
-      passing.push([match, keys.instant ?? now]);
+      if (league !== 'All' && !keys.league.includes(league)) return false;
+      return query === '' || keys.names.some((name) => name.includes(query));
+    };
+    // Undated records count as this moment: after any dated later than now, before every past one.
+    const now = platform().clock.now();
+    const result: MatchRecord[] = [];
+    const undated = this.order.undated.filter((entry) => passes(entry.match));
+    let next = 0;
+    for (const entry of this.order.dated) {
+      if (!passes(entry.match)) continue;
+      while (next < undated.length && (entry.instant < now || (entry.instant === now && undated[next].index < entry.index))) result.push(undated[next++].match);
+      result.push(entry.match);
     }
-    passing.sort((a, b) => b[1] - a[1]);
-    this.filteredMatches = passing.map(([match]) => match);
+    while (next < undated.length) result.push(undated[next++].match);
+    this.filteredMatches = result;
   }
+}
+
+function dateOrder(matches: readonly MatchRecord[]): DateOrder {
+  const order: DateOrder = { dated: [], undated: [] };
+  matches.forEach((match, index) => {
+    const instant = datedValue(match.date)?.instant;
+    if (instant === undefined) order.undated.push({ match, index });
+    else order.dated.push({ match, instant, index });
+  });
+  order.dated.sort((a, b) => b.instant - a.instant || a.index - b.index);
+  return order;
 }
 
 function filterKeys(match: MatchRecord): FilterKeys {
@@ -144,6 +170,5 @@ function filterKeys(match: MatchRecord): FilterKeys {
   return {
     league,
     names: [textOr(match.home_team, ''), textOr(match.away_team, ''), league].map((name) => name.toLowerCase()),
-    instant: datedValue(match.date)?.instant ?? null,
   };
 }

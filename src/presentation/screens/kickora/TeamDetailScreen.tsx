@@ -74,7 +74,7 @@ function StatisticsCard({ rows }: { rows: StatItem[][] }) {
             const look = STAT_LOOKS[r][i];
             return (
               <div key={item.label} className={`team-stat team-stat--${look.tone}`}>
-                {look.icon === null ? <span className="team-stat__icon team-stat__percent">%</span> : <Glyph className="team-stat__icon" icon={look.icon} />}
+                {look.icon === null ? <span className="team-stat__icon">%</span> : <IonIcon className="team-stat__icon" icon={look.icon} aria-hidden="true" />}
                 <strong className="team-stat__value">{item.value}</strong>
                 <span className="team-stat__label">{item.label}</span>
               </div>
