@@ -19,11 +19,12 @@ import { PageTabs } from './PageTabs';
 
 const VERDICT_ICONS: Record<VerdictTone, string> = { green: checkmarkCircle, orange: warning, red: closeCircle, grey: helpCircle };
 
-function PredictionStat({ label, value, tone }: { label: string; value: string; tone: 'home' | 'draw' | 'away' }) {
+/** A label over a bold figure in the side's colour: a percentage, or a head-to-head count (`large`). */
+function PredictionStat({ label, value, tone, large = false }: { label: string; value: string; tone: 'home' | 'draw' | 'away'; large?: boolean }) {
   return (
     <div className="prediction-stat">
       <span className="prediction-stat__label">{label}</span>
-      <strong className={`prediction-stat__value prediction-stat__value--${tone}`}>{value}</strong>
+      <strong className={`${large ? 'h2h-stat' : 'prediction-stat__value'} prediction-stat__value--${tone}`}>{value}</strong>
     </div>
   );
 }
@@ -136,15 +137,6 @@ function OddsTab({ view }: { view: MatchAnalysisView }) {
   );
 }
 
-function H2HStat({ label, value, tone }: { label: string; value: string; tone: 'home' | 'draw' | 'away' }) {
-  return (
-    <div className="prediction-stat">
-      <span className="prediction-stat__label">{label}</span>
-      <strong className={`h2h-stat prediction-stat__value--${tone}`}>{value}</strong>
-    </div>
-  );
-}
-
 function Form({ form }: { form: FormCard }) {
   return (
     <article className="analysis-card" aria-label={form.title}>
@@ -168,9 +160,9 @@ function StatsTab({ view }: { view: MatchAnalysisView }) {
           <article className="analysis-card">
             <p>{h2h.last}</p>
             <div className="analysis-row analysis-row--spread">
-              <H2HStat label="Home Wins" value={h2h.homeWins} tone="home" />
-              <H2HStat label="Draws" value={h2h.draws} tone="draw" />
-              <H2HStat label="Away Wins" value={h2h.awayWins} tone="away" />
+              <PredictionStat label="Home Wins" value={h2h.homeWins} tone="home" large />
+              <PredictionStat label="Draws" value={h2h.draws} tone="draw" large />
+              <PredictionStat label="Away Wins" value={h2h.awayWins} tone="away" large />
             </div>
             <hr />
             <p>{h2h.goals}</p>
