@@ -52,24 +52,30 @@ const VERDICTS = [
 function matchDetailRecord(state, match) {
   const int = randomFor(match.id);
   const prediction = state.soccer.predictions.find((candidate) => candidate.match_id === match.id);
-  const models = ['Poisson Goals Model', 'Gradient Boosting', 'Elo Rating', 'Neural Net v2'].slice(0, int(2, 4)).map((name) => {
+  // Every tenth match has not been modelled yet; the rating model publishes no accuracy,
+  // the neural net gives decimal percentages.
+  const modelCount = match.id % 10 === 0 ? 0 : int(2, 4);
+  const models = ['Poisson Goals Model', 'Gradient Boosting', 'Elo Rating', 'Neural Net v2'].slice(0, modelCount).map((name) => {
     const home = int(25, 60);
     const draw = int(15, 100 - home - 10);
-    return {
+    const model = {
       model_name: name,
       model_type: name.includes('Poisson') ? 'statistical' : 'machine_learning',
       accuracy: int(550, 780) / 10,
-      confidence_home: home,
+      confidence_home: name.includes('Neural') ? home - 0.1 : home,
       confidence_draw: draw,
-      confidence_away: 100 - home - draw,
+      confidence_away: name.includes('Neural') ? Math.round((100.1 - home - draw) * 10) / 10 : 100 - home - draw,
       predicted_home_goals: int(0, 30) / 10,
       predicted_away_goals: int(0, 25) / 10,
     };
+    if (name === 'Elo Rating') delete model.accuracy;
+    return model;
   });
+  // Pinnacle quotes its implied probability to two decimals.
   const bookmakers = ['Betway', 'Bet365', 'Pinnacle', '1xBet'].map((bookmaker) => ({
     bookmaker,
     predicted_outcome: ['H', 'D', 'A'][int(0, 2)],
-    confidence: int(40, 75),
+    confidence: bookmaker === 'Pinnacle' ? Math.round((int(40, 75) + 0.27) * 100) / 100 : int(40, 75),
   }));
   const agreeing = int(1, models.length + bookmakers.length);
   const agreement = Math.round((agreeing / (models.length + bookmakers.length)) * 1000) / 10;
@@ -89,7 +95,8 @@ function matchDetailRecord(state, match) {
   if (prediction) verdict.predicted_outcome = prediction.prediction;
   return {
     success: true,
-    match,
+    // The analysis service words a fixture that has not kicked off its own way.
+    match: match.status === 'scheduled' ? { ...match, status: 'Not started' } : match,
     betting_verdict: verdict,
     source_summary: { ml_models: models.length, bookmaker_consensus: bookmakers.length, head_to_head: h2hTotal > 0 ? 1 : 0 },
     ml_predictions: { count: models.length, predictions: models },
@@ -223,6 +230,27 @@ function leagueCountries(state) {
   const all = [...new Set([...state.soccer.leagues, ...EXTRA_LEAGUES].map((league) => league.country).filter(Boolean))].sort();
   return { popular, all };
 }
+// The past-results feed is assembled from several providers: some results come without
+// logos, a few without scores, and a few without their date.
+function pastMatchRecord(match) {
+  const record = { ...match };
+  if (match.id % 7 === 0) {
+    delete record.league_logo;
+    delete record.home_team_logo;
+    delete record.away_team_logo;
+  }
+  if (match.id % 9 === 0) {
+    delete record.home_score;
+    delete record.away_score;
+  }
+  if (match.id % 13 === 0) delete record.date;
+  return record;
+}
+
+// SuperSport United has no season record on the statistics feed yet; Kaizer Chiefs' is still empty.
+const NEWLY_ADDED_TEAM_ID = 704;
+const UNPLAYED_TEAM_ID = 703;
+const UNPLAYED_STATISTICS = { played: 0, wins: 0, draws: 0, losses: 0, goals_for: 0, goals_against: 0, goal_difference: 0, win_rate: 0 };
 
 export async function soccerRoutes(app) {
   const { state } = app.platform;
@@ -297,7 +325,7 @@ export async function soccerRoutes(app) {
   });
 
   // Deliberately a bare list: this endpoint has never used the envelope.
-  app.get('/past-matches/', async () => state.soccer.matches.filter(isFinished).sort((a, b) => byDate(b, a)));
+  app.get('/past-matches/', async () => state.soccer.matches.filter(isFinished).sort((a, b) => byDate(b, a)).map(pastMatchRecord));
 
   app.get('/teams/:teamId/matches/', async (request, reply) => {
     const teamId = parseId(request.params.teamId);
@@ -310,7 +338,9 @@ export async function soccerRoutes(app) {
       team: { ...team, league_logo: `${state.siteRoot}/media/leagues/${league.id}.svg` },
       matches,
     };
-    const statistics = teamStatistics(state, team);
+    // Pre-season friendlies are announced before they get a date or a fixture id.
+    if (team.id % 2 === 1) matches.push({ home_team: team.name, away_team: 'Friendly XI', league: 'Club Friendlies', status: 'scheduled' });
+    const statistics = team.id === NEWLY_ADDED_TEAM_ID ? null : team.id === UNPLAYED_TEAM_ID ? UNPLAYED_STATISTICS : teamStatistics(state, team);
     if (statistics) teamPage.statistics = statistics;
     return teamPage;
   });

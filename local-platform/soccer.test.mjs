@@ -89,3 +89,45 @@ describe('enhanced leagues', () => {
     expect(body.data.standings[0]).toMatchObject({ position: 1, drawn: expect.any(Number), draw: expect.any(Number) });
   });
 });
+
+describe('match analysis, past matches and team pages', () => {
+  const get = async (path) => jsonReply(await request(platform(), path));
+
+  it('analyses every match in the forms the page meets, and answers 404 for an unknown one', async () => {
+    const replies = await Promise.all(platform().state.soccer.matches.map((match) => get(`matches/${match.id}/`)));
+    expect(replies.every((reply) => reply.status === 200)).toBe(true);
+    const bodies = replies.map((reply) => reply.body);
+    const models = bodies.flatMap((body) => body.ml_predictions.predictions);
+    const bookmakers = bodies.flatMap((body) => body.bookmaker_odds?.bookmaker_predictions ?? []);
+    expect(bodies.some((body) => body.ml_predictions.predictions.length === 0 && body.ml_predictions.count === 0)).toBe(true);
+    expect(bodies.some((body) => body.bookmaker_odds === null)).toBe(true);
+    expect(bodies.some((body) => body.statistical_analysis.head_to_head === null)).toBe(true);
+    expect(bodies.some((body) => body.match.status === 'Not started')).toBe(true);
+    expect(models.some((model) => !('accuracy' in model))).toBe(true);
+    expect(models.some((model) => !Number.isInteger(model.confidence_home))).toBe(true);
+    expect(bookmakers.some((bookmaker) => /^\d+\.\d\d$/.test(String(bookmaker.confidence)))).toBe(true);
+    expect(await get('matches/999999/')).toEqual({ status: 404, body: { success: false, error: 'Match not found' } });
+  });
+
+  it('lists past matches bare, newest first, some without a date, scores or logos', async () => {
+    const { status, body } = await get('past-matches/');
+    expect(status).toBe(200);
+    expect(Array.isArray(body)).toBe(true);
+    expect(body.length).toBeGreaterThan(0);
+    expect(body.some((match) => match.date === undefined)).toBe(true);
+    expect(body.some((match) => /^\d{4}-\d\d-\d\d$/.test(match.date))).toBe(true);
+    expect(body.some((match) => /Z$/.test(match.date ?? ''))).toBe(true);
+    expect(body.some((match) => match.home_score === undefined)).toBe(true);
+    expect(body.some((match) => match.home_team_logo === undefined && match.league_logo === undefined)).toBe(true);
+  });
+
+  it.each([
+    [201, 'with statistics and an undated friendly', (body) => body.statistics.played > 0 && body.matches.some((match) => match.date === undefined && match.id === undefined)],
+    [703, 'with an empty season', (body) => body.statistics.played === 0],
+    [704, 'without statistics', (body) => body.statistics === undefined && body.matches.length > 0],
+  ])('gives team %i %s', async (teamId, _case, holds) => {
+    const { status, body } = await get(`teams/${teamId}/matches/`);
+    expect(status).toBe(200);
+    expect(holds(body)).toBe(true);
+  });
+});
