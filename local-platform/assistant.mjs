@@ -1,7 +1,7 @@
 // The AI shopping assistant: a deterministic stand-in that answers from the seeded
 // catalogue. It lives at the site root, outside the signed API: the token alone says
 // who asks. Each user has ten searches a day.
-import { fail } from './core/http.mjs';
+import { fail, omit } from './core/http.mjs';
 import { currentUser } from './core/users.mjs';
 
 export const DAILY_SEARCHES = 10;
@@ -70,10 +70,7 @@ function dealResult(deal, index) {
   return item;
 }
 
-function providerResult(provider) {
-  const { words: _words, ...item } = provider;
-  return item;
-}
+const providerResult = (provider) => omit(provider, ['words']);
 
 /** The reply's message and results for the question, from the seeded catalogue. */
 export function answer(state, message) {
