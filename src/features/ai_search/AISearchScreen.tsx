@@ -153,7 +153,7 @@ export default function AISearchScreen() {
             <IonButton aria-label="Clear chat history" title="Clear chat history" onClick={() => void state.clearChatHistory()}>
               <IonIcon slot="icon-only" icon={trashOutline} />
             </IonButton>
-            <span className={`ai-chat__pill${remainingSearches < 4 ? ' ai-chat__pill--low' : ''}`}>
+            <span className={`ai-chat__pill${state.isAllowanceLow ? ' ai-chat__pill--low' : ''}`}>
               <IonIcon icon={flash} aria-hidden="true" />
               {`${remainingSearches} left`}
             </span>

@@ -133,6 +133,11 @@ export class AISearchScreenState extends ChangeNotifier {
     super.dispose();
   }
 
+  /** Three or fewer searches left turn the pill orange to red. */
+  get isAllowanceLow(): boolean {
+    return this.conversation.remainingSearches < 4;
+  }
+
   get isSignedIn(): boolean {
     return this.session.status === AuthStatus.authenticated;
   }
