@@ -1,8 +1,8 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { bagHandle, cartOutline, pricetag } from 'ionicons/icons';
+import { bagHandle, cart, pricetag } from 'ionicons/icons';
 import { memo, useState } from 'react';
 import { ApiService } from '../../core/api/ApiService';
 import type { JsonMap } from '../../core/utils/json';
+import { Glyph } from '../../presentation/screens/tradiva/Glyph';
 import { presentText } from '../../presentation/screens/tradiva/productDisplay';
 import type { AIResults, ResultList } from './AISearchService';
 import { CATEGORY_OF, dealImage, dealName, productImage, productName, productPrice, shopInitial, shopLogo, type AISearchScreenState } from './AISearchScreenState';
@@ -13,8 +13,8 @@ function CardImage({ path, className, fallback }: { path: string; className: str
   if (path === '' || status === 'failed') return <div className={`${className} ai-card__stand-in`}>{fallback}</div>;
   return (
     <div className={className}>
-      {status === 'loading' && <IonSpinner className="ai-card__spinner" aria-hidden="true" />}
-      <img src={ApiService.getFullImageUrl(path)} alt="" loading="lazy" onLoad={() => setStatus('loaded')} onError={() => setStatus('failed')} />
+      {status === 'loading' && <span className="ai-card__spinner" aria-hidden="true" />}
+      <img src={ApiService.getFullImageUrl(path)} alt="" loading="lazy" decoding="async" onLoad={() => setStatus('loaded')} onError={() => setStatus('failed')} />
     </div>
   );
 }
@@ -27,7 +27,7 @@ function ProductCard({ item, state }: CardProps) {
   return (
     <article className="ai-card ai-card--product" aria-label={name}>
       <button type="button" className="ai-card__tap" aria-label={`Open ${name}`} onClick={() => state.viewProduct(item)}>
-        <CardImage path={productImage(item)} className="ai-card__image ai-card__image--product" fallback={<IonIcon icon={bagHandle} aria-hidden="true" />} />
+        <CardImage path={productImage(item)} className="ai-card__image ai-card__image--product" fallback={<Glyph icon={bagHandle} />} />
       </button>
       <button type="button" className="ai-card__name" onClick={() => state.viewProduct(item)}>
         {name}
@@ -35,12 +35,12 @@ function ProductCard({ item, state }: CardProps) {
       {shop !== '' && <p className="ai-card__sub">{shop}</p>}
       <div className="ai-card__row">
         <span className="ai-card__price ai-card__price--product">{productPrice(item)}</span>
-        <IonButton fill="clear" size="small" aria-label="Add to cart" onClick={() => void state.addToCart(item)}>
-          <IonIcon slot="icon-only" icon={cartOutline} />
-        </IonButton>
-        <IonButton fill="clear" size="small" aria-label="Order on WhatsApp" onClick={() => void state.orderProduct(item)}>
-          <IonIcon slot="icon-only" icon={bagHandle} />
-        </IonButton>
+        <button type="button" className="ai-card__icon" aria-label="Add to cart" onClick={() => void state.addToCart(item)}>
+          <Glyph icon={cart} />
+        </button>
+        <button type="button" className="ai-card__icon" aria-label="Order on WhatsApp" onClick={() => void state.orderProduct(item)}>
+          <Glyph icon={bagHandle} />
+        </button>
       </div>
     </article>
   );
@@ -65,7 +65,7 @@ function DealCard({ item, state }: CardProps) {
   return (
     <article className="ai-card ai-card--deal" aria-label={name}>
       <button type="button" className="ai-card__tap" aria-label={`Open ${name}`} onClick={() => state.viewDeal(item)}>
-        <CardImage path={dealImage(item)} className="ai-card__image ai-card__image--deal" fallback={<IonIcon icon={pricetag} aria-hidden="true" />} />
+        <CardImage path={dealImage(item)} className="ai-card__image ai-card__image--deal" fallback={<Glyph icon={pricetag} />} />
       </button>
       <button type="button" className="ai-card__name ai-card__name--bold" onClick={() => state.viewDeal(item)}>
         {name}
@@ -73,9 +73,9 @@ function DealCard({ item, state }: CardProps) {
       {seller !== '' && <p className="ai-card__sub ai-card__sub--tiny">{seller}</p>}
       <div className="ai-card__row">
         <span className="ai-card__price ai-card__price--deal">{productPrice(item)}</span>
-        <IonButton fill="clear" size="small" aria-label="Order on WhatsApp" onClick={() => void state.orderDeal(item)}>
-          <IonIcon slot="icon-only" icon={bagHandle} />
-        </IonButton>
+        <button type="button" className="ai-card__icon" aria-label="Order on WhatsApp" onClick={() => void state.orderDeal(item)}>
+          <Glyph icon={bagHandle} />
+        </button>
       </div>
     </article>
   );

@@ -1,8 +1,9 @@
 import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar, useIonAlert } from '@ionic/react';
 import { flash, person, send, sparkles, trashOutline } from 'ionicons/icons';
-import { lazy, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { lazy, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { ProductRecord, QuickDealRecord, ShopRecord } from '../../core/services/CatalogueRecords';
+import { Glyph } from '../../presentation/screens/tradiva/Glyph';
 import { useNavigator } from '../../presentation/navigation/AppNavigator';
 import { page } from '../../presentation/navigation/lazyPage';
 import { useSharedObjects } from '../../presentation/providers/SharedObjects';
@@ -29,7 +30,7 @@ function Sparkle({ className }: { className: string }) {
 function TypingIndicator() {
   return (
     <div className="ai-chat__row ai-chat__row--assistant" role="status" aria-label="The assistant is typing">
-      <Sparkle className="ai-chat__avatar ai-chat__avatar--assistant" />
+      <Glyph icon={sparkles} className="ai-chat__avatar ai-chat__avatar--assistant" />
       <div className="ai-chat__bubble ai-chat__bubble--assistant ai-chat__typing">
         {[0, 1, 2].map((position) => (
           <span key={position} className="ai-chat__dot" style={{ animationDuration: `${600 + 200 * position}ms` }} />
@@ -39,13 +40,13 @@ function TypingIndicator() {
   );
 }
 
-function MessageBubble({ message, state, activeCategory }: { message: ChatMessage; state: AISearchScreenState; activeCategory: string | null }) {
+const MessageBubble = memo(function MessageBubble({ message, state, activeCategory }: { message: ChatMessage; state: AISearchScreenState; activeCategory: string | null }) {
   if (message.isUser) {
     return (
       <div className="ai-chat__row ai-chat__row--user">
         <div className="ai-chat__bubble ai-chat__bubble--user">{message.content}</div>
         <span className="ai-chat__avatar ai-chat__avatar--user">
-          <IonIcon icon={person} aria-hidden="true" />
+          <Glyph icon={person} />
         </span>
       </div>
     );
@@ -53,13 +54,13 @@ function MessageBubble({ message, state, activeCategory }: { message: ChatMessag
   return (
     <div className="ai-chat__assistant">
       <div className="ai-chat__row ai-chat__row--assistant">
-        <Sparkle className="ai-chat__avatar ai-chat__avatar--assistant" />
+        <Glyph icon={sparkles} className="ai-chat__avatar ai-chat__avatar--assistant" />
         <div className={`ai-chat__bubble ai-chat__bubble--assistant${message.isError ? ' ai-chat__bubble--error' : ''}`}>{message.content}</div>
       </div>
       {message.results !== null && <ResultsSection results={message.results} state={state} activeCategory={activeCategory} />}
     </div>
   );
-}
+});
 
 /** The assistant's chat: the marketplace's "AI" sub-tab, or a page of its own over the search. */
 export default function AISearchScreen() {
