@@ -75,7 +75,7 @@ describe('password sign-in', () => {
 });
 
 describe('stored session', () => {
-  it('sign-out removes the session and the users rows but keeps the guest flag', async () => {
+  it('sign-out removes the session, the assistant\'s conversation and the users rows but keeps the guest flag', async () => {
     const service = new AuthService(DatabaseHelper.instance);
     await service.setGuestMode();
     await service.login('rudo', 'owner123');
