@@ -4,13 +4,17 @@ import { ApiService } from '../../core/api/ApiService';
 import type { JsonMap } from '../../core/utils/json';
 import { Glyph } from '../../presentation/screens/tradiva/Glyph';
 import { presentText } from '../../presentation/screens/tradiva/productDisplay';
+import { useImageStart } from '../../presentation/widgets/imageLoads';
 import type { AIResults, ResultList } from './AISearchService';
 import { CATEGORY_OF, dealImage, dealName, productImage, productName, productPrice, shopInitial, shopLogo, type AISearchScreenState } from './AISearchScreenState';
 
 /** A picture cropped to fill; `fallback` stands in while there is none or it failed, a spinner while it loads. */
 function CardImage({ path, className, fallback }: { path: string; className: string; fallback: React.ReactNode }) {
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  // Held back while the conversation flings, then started a few a frame.
+  const requested = useImageStart();
   if (path === '' || status === 'failed') return <div className={`${className} ai-card__stand-in`}>{fallback}</div>;
+  if (!requested) return <div className={className} />;
   return (
     <div className={className}>
       {status === 'loading' && <span className="ai-card__spinner" aria-hidden="true" />}

@@ -8,6 +8,7 @@ import { useNavigator } from '../../presentation/navigation/AppNavigator';
 import { page } from '../../presentation/navigation/lazyPage';
 import { useSharedObjects } from '../../presentation/providers/SharedObjects';
 import { useStore } from '../../presentation/providers/useStore';
+import { ImageLoadsPaused, useFlinging } from '../../presentation/widgets/imageLoads';
 import { usePageLifecycle } from '../../presentation/widgets/usePageLifecycle';
 import { useSnackBar } from '../../presentation/widgets/useSnackBar';
 import { ResultsSection } from './AIResultCards';
@@ -73,6 +74,8 @@ export default function AISearchScreen() {
   const list = useRef<VirtuosoHandle>(null);
   const root = useRef<HTMLDivElement>(null);
   const [pushed, setPushed] = useState(false);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const flinging = useFlinging(scroller);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const scrollToBottom = useCallback(() => {
@@ -179,15 +182,18 @@ export default function AISearchScreen() {
       )}
 
       <div className="ai-chat__messages">
-        <Virtuoso
-          ref={list}
-          className="ai-chat__list"
-          data={chatMessages}
-          initialTopMostItemIndex={chatMessages.length > 0 ? { index: 'LAST', align: 'end' } : undefined}
-          computeItemKey={(index) => index}
-          itemContent={(_, message) => <MessageBubble message={message} state={state} activeCategory={activeCategory} />}
-          components={{ Footer: isSending ? TypingIndicator : undefined }}
-        />
+        <ImageLoadsPaused.Provider value={flinging}>
+          <Virtuoso
+            ref={list}
+            scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
+            className="ai-chat__list"
+            data={chatMessages}
+            initialTopMostItemIndex={chatMessages.length > 0 ? { index: 'LAST', align: 'end' } : undefined}
+            computeItemKey={(index) => index}
+            itemContent={(_, message) => <MessageBubble message={message} state={state} activeCategory={activeCategory} />}
+            components={{ Footer: isSending ? TypingIndicator : undefined }}
+          />
+        </ImageLoadsPaused.Provider>
       </div>
 
       <form
