@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { continueAsGuest, openedLinks, openSignIn, platformControl, recordOpenedLinks, signIn, snackBar } from './helpers';
+import { appBar, backButton, continueAsGuest, openedLinks, openSignIn, platformControl, recordOpenedLinks, signIn, snackBar } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await platformControl(page, 'reset');
@@ -75,4 +75,17 @@ test('a guest is asked to sign in and the question is not sent', async ({ page }
   await expect(page.locator('ion-alert').getByText('Login Required')).toBeVisible();
   await page.locator('ion-alert').getByRole('button', { name: 'Login' }).click();
   await expect(page.getByRole('heading', { name: 'Welcome to Tradiva' }).last()).toBeVisible();
+});
+
+test('"Try AI Search" opens the assistant as a page of its own, and back returns to the marketplace', async ({ page }) => {
+  await continueAsGuest(page);
+  await appBar(page).getByRole('button', { name: 'Search shops and products' }).click();
+  await page.getByRole('searchbox', { name: 'Search', exact: true }).fill('zzqx');
+  await page.getByRole('button', { name: 'Try AI Search' }).click();
+  const pushed = page.locator('.ai-chat', { has: backButton(page) });
+  await expect(pushed.getByText('✨ Welcome to AI Search!')).toBeVisible();
+  await expect(pushed.getByText('10 left')).toBeVisible();
+  await backButton(page).click();
+  await expect(page.locator('.ai-chat', { has: backButton(page) })).toHaveCount(0);
+  await expect(appBar(page)).toBeVisible();
 });
