@@ -6,6 +6,7 @@ import cors from '@fastify/cors';
 import Fastify from 'fastify';
 import { accountRoutes } from './accounts.mjs';
 import { appUpdateRoutes, setAppUpdate } from './app-update.mjs';
+import { assistantRoutes } from './assistant.mjs';
 import { authRoutes, issueLoginCode, resetLoginCodes } from './auth.mjs';
 import { cartOrdersRoutes } from './cart-orders.mjs';
 import { catalogueRoutes } from './catalogue.mjs';
@@ -98,6 +99,7 @@ async function buildApp(platform, listener, { logRequests }) {
   await app.register(mapServiceRoutes);
   await app.register(uploadedMediaRoutes);
   await app.register(soccerSitePages);
+  await app.register(assistantRoutes);
   await app.register(
     async (api) => {
       for (const area of API_AREAS) await api.register(area);
