@@ -15,6 +15,11 @@ test('the owner saves categories, then changes only the name, and the categories
   await page.getByRole('tab', { name: 'Categories' }).click();
   await page.getByLabel('Category 1').fill('Phones');
   await page.getByLabel('Category 2').fill('Laptops');
+  await page.getByRole('tab', { name: 'Colors' }).click();
+  await page.getByRole('button', { name: /^Accent Color #/ }).click();
+  await expect(page.getByRole('dialog', { name: 'Select Accent Color' })).toBeVisible();
+  await page.locator('ion-modal.settings-colors').getByRole('button', { name: '#E94560' }).click();
+  await expect(page.getByRole('button', { name: 'Accent Color #E94560' })).toBeVisible();
   await page.getByRole('button', { name: 'Save Changes' }).click();
   await expect(snackBar(page, 'Settings saved successfully!')).toBeVisible();
   await expect(page.getByText('Shop Settings')).toBeHidden();
@@ -28,6 +33,8 @@ test('the owner saves categories, then changes only the name, and the categories
   await page.getByRole('tab', { name: 'Categories' }).click();
   await expect(page.getByLabel('Category 1')).toHaveValue('Phones');
   await expect(page.getByLabel('Category 2')).toHaveValue('Laptops');
+  await page.getByRole('tab', { name: 'Colors' }).click();
+  await expect(page.getByRole('button', { name: 'Accent Color #E94560' })).toBeVisible();
 });
 
 test('the owner picks a new primary colour, which a guest then sees on the shop page', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonFab, IonIcon, IonModal, IonPage } from '@ionic/react';
-import { addCircleOutline, browsers, closeCircle, checkmarkCircle, cube, eye, heart, save, star } from 'ionicons/icons';
+import { addCircleOutline, browsers, createOutline, closeCircle, checkmarkCircle, cube, eye, heart, save, star } from 'ionicons/icons';
 import { useMemo, useRef, useState } from 'react';
 import type { PickedFile } from '../../../core/platform/ports';
 import { cssColor } from '../../../core/theme/ArgbColor';
@@ -127,7 +127,8 @@ function TabBody({ state, pickColor }: { state: ShopSettingsScreenState; pickCol
     case 'Colors':
       return (
         <>
-          <h3 className="console-heading">Theme Colors</h3>
+          <h3 className="console-heading">Shop Color Theme</h3>
+          <p className="console-muted">Customize your shop&apos;s appearance across website, bot, and app</p>
           {THEME_COLORS.map(({ key, label }) => (
             <button key={key} type="button" className="settings-color-row" onClick={() => pickColor(key)} aria-label={`${label} ${hexText(state.colors[key])}`}>
               <span className="settings-color-row__swatch" style={{ background: cssColor(state.colors[key]) }} aria-hidden="true" />
@@ -135,17 +136,16 @@ function TabBody({ state, pickColor }: { state: ShopSettingsScreenState; pickCol
                 <strong>{label}</strong>
                 <code>{hexText(state.colors[key])}</code>
               </span>
+              <IonIcon icon={createOutline} aria-hidden="true" />
             </button>
           ))}
           <h3 className="console-heading">Preview</h3>
           <div className="settings-preview" style={{ background: cssColor(state.colors.background) }} aria-label="Colour preview">
-            <div className="settings-preview__bar" style={{ background: cssColor(state.colors.primary) }}>
-              {state.texts.name || 'Shop Name'}
-            </div>
-            <div className="settings-preview__buttons">
-              <span style={{ background: cssColor(state.colors.secondary) }}>Primary Button</span>
-              <span style={{ background: cssColor(state.colors.accent) }}>Secondary Button</span>
-            </div>
+            {THEME_COLORS.filter(({ key }) => key !== 'background').map(({ key, label }) => (
+              <div key={key} className="settings-preview__bar" style={{ background: cssColor(state.colors[key]) }}>
+                {label}
+              </div>
+            ))}
           </div>
         </>
       );
