@@ -34,6 +34,14 @@ function pickerGiving(count: number) {
   });
 }
 
+interface Deal {
+  id: number;
+  seller_id: number;
+  name: string;
+  [field: string]: unknown;
+}
+const deals = () => lp().state.quickDeals as Deal[];
+
 const requestsTo = (method: string, pathPattern: RegExp) => lp().control.requests.filter((request) => request.method === method && pathPattern.test(request.path));
 
 describe('the detail sheet as it opens', () => {
@@ -140,7 +148,7 @@ describe('saving the product', () => {
     await sheet.save();
     expect(requestsTo('POST', /\/products\/2\/update\/$/)).toHaveLength(1);
     expect(requestsTo('PUT', /\/products\/2\/update\/$/)).toHaveLength(0);
-    const deal = lp().state.quickDeals.find((candidate) => candidate.id === 2)!;
+    const deal = deals().find((candidate) => candidate.id === 2)!;
     expect(deal.img2).toBe(product.img2);
     expect([deal.img1, deal.img3]).toEqual([expect.stringMatching(/^\/media\/deal-uploads\//), expect.stringMatching(/^\/media\/deal-uploads\//)]);
     expect(deal.img1).not.toBe(product.img1);
@@ -167,13 +175,13 @@ describe('the update route', () => {
   it('refuses a blank name, a sixth picture, and another seller\'s deal', async () => {
     await dealerConsole();
     await expect(put(1, { name: ' ' })).rejects.toThrow();
-    const foreign = lp().state.quickDeals.find((deal) => deal.seller_id !== 1)!;
+    const foreign = deals().find((deal) => deal.seller_id !== 1)!;
     await expect(put(foreign.id, { name: 'Mine now' })).rejects.toThrow();
     const form = new FormData();
     form.append('name', 'Six');
     for (const field of ['img1', 'img2', 'img3', 'img4', 'img5', 'img1']) form.append(field, new Blob(['p'], { type: 'image/png' }), 'p.png');
     const reply = await DirectRequest.postForm('products/2/update/', form, { withToken: true });
     expect([reply.status, reply.json]).toEqual([400, { success: false, error: 'At most 5 pictures' }]);
-    expect(lp().state.quickDeals.find((deal) => deal.id === 1)!.name).not.toBe(' ');
+    expect(deals().find((deal) => deal.id === 1)!.name).not.toBe(' ');
   });
 });
