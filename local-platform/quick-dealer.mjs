@@ -339,7 +339,11 @@ export async function quickDealerRoutes(app) {
   app.put('/products/:productId/update/', updateDeal);
   app.post('/products/:productId/update/', updateDeal);
 
-  // Pictures of edited deals, kept in memory for as long as the platform runs.
+}
+
+/** The pictures of edited deals under the site root, kept in memory for as long as the platform runs. */
+export async function dealUploadRoutes(app) {
+  const { state } = app.platform;
   app.get(`${UPLOAD_PREFIX}:file`, async (request, reply) => {
     const upload = uploadsOf(state).get(`${UPLOAD_PREFIX}${request.params.file}`);
     if (!upload) return reply.code(404).type('text/plain').send('Not found');

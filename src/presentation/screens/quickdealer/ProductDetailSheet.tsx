@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { add, close, imageOutline, pencil } from 'ionicons/icons';
 import { useState } from 'react';
 import { ApiService } from '../../../core/api/ApiService';
@@ -48,65 +48,68 @@ function DetailContent({ sheet: source, onClose }: { sheet: ProductDetailSheetSt
   const sheet = useStore(source);
   const noPictures = sheet.existingImages.length === 0 && sheet.newImages.length === 0;
   return (
-    <div className="dealer-detail">
-      <div className="dealer-sheet__title">
-        <h2>{sheet.title}</h2>
-        {!sheet.isEditing && (
-          <IonButton fill="clear" color="primary" aria-label="Edit" onClick={() => sheet.startEditing()}>
-            <IonIcon slot="icon-only" icon={pencil} />
+    <>
+      <IonHeader className="dealer-detail__head">
+        <div className="dealer-sheet__title">
+          <h2>{sheet.title}</h2>
+          {!sheet.isEditing && (
+            <IonButton fill="clear" color="primary" aria-label="Edit" onClick={() => sheet.startEditing()}>
+              <IonIcon slot="icon-only" icon={pencil} />
+            </IonButton>
+          )}
+          <IonButton fill="clear" aria-label="Close" onClick={onClose}>
+            <IonIcon slot="icon-only" icon={close} />
           </IonButton>
-        )}
-        <IonButton fill="clear" aria-label="Close" onClick={onClose}>
-          <IonIcon slot="icon-only" icon={close} />
-        </IonButton>
-      </div>
-      <hr className="dealer-detail__divider" />
-      <div className="dealer-detail__scroll">
-        <strong>Product Images</strong>
-        <div className="dealer-sheet__strip dealer-detail__strip">
-          {sheet.existingImages.map((path, index) => (
-            <ExistingTile key={path} path={path} index={index} editing={sheet.isEditing} onRemove={() => sheet.removeExistingImage(index)} />
-          ))}
-          {sheet.newImages.map((file, index) => (
-            <NewTile key={`${index}:${file.name}`} file={file} index={index} onRemove={() => sheet.removeNewImage(index)} />
-          ))}
-          {sheet.canAddImage && (
-            <button type="button" className="dealer-sheet__tile dealer-sheet__add-tile" onClick={() => void sheet.pickImage()}>
-              <IonIcon icon={add} aria-hidden="true" />
-              Add
-            </button>
+        </div>
+      </IonHeader>
+      <IonContent>
+        <div className="dealer-detail">
+          <strong>Product Images</strong>
+          <div className="dealer-sheet__strip dealer-detail__strip">
+            {sheet.existingImages.map((path, index) => (
+              <ExistingTile key={path} path={path} index={index} editing={sheet.isEditing} onRemove={() => sheet.removeExistingImage(index)} />
+            ))}
+            {sheet.newImages.map((file, index) => (
+              <NewTile key={`${index}:${file.name}`} file={file} index={index} onRemove={() => sheet.removeNewImage(index)} />
+            ))}
+            {sheet.canAddImage && (
+              <button type="button" className="dealer-sheet__tile dealer-sheet__add-tile" onClick={() => void sheet.pickImage()}>
+                <IonIcon icon={add} aria-hidden="true" />
+                Add
+              </button>
+            )}
+          </div>
+          {noPictures && (
+            <div className="dealer-detail__empty">
+              <IonIcon icon={imageOutline} aria-hidden="true" />
+              No images
+            </div>
+          )}
+          {sheet.isEditing ? (
+            <ProductFormFields form={sheet} categories={sheet.categories} onChange={(fields) => sheet.update(fields)} />
+          ) : (
+            <dl className="dealer-detail__rows">
+              {sheet.rows.map(([label, value]) => (
+                <div key={label} className="dealer-detail__row">
+                  <dt>{label}</dt>
+                  <dd>{value}</dd>
+                </div>
+              ))}
+            </dl>
           )}
         </div>
-        {noPictures && (
-          <div className="dealer-detail__empty">
-            <IonIcon icon={imageOutline} aria-hidden="true" />
-            No images
-          </div>
-        )}
-        {sheet.isEditing ? (
-          <ProductFormFields form={sheet} categories={sheet.categories} onChange={(fields) => sheet.update(fields)} />
-        ) : (
-          <dl className="dealer-detail__rows">
-            {sheet.rows.map(([label, value]) => (
-              <div key={label} className="dealer-detail__row">
-                <dt>{label}</dt>
-                <dd>{value}</dd>
-              </div>
-            ))}
-          </dl>
-        )}
-      </div>
+      </IonContent>
       {sheet.isEditing && (
-        <div className="dealer-detail__actions">
+        <IonFooter className="dealer-detail__actions">
           <IonButton fill="outline" className="dealer-detail__cancel" onClick={() => sheet.cancelEditing()}>
             Cancel
           </IonButton>
           <IonButton className="dealer-detail__save" disabled={sheet.isSaving} onClick={() => void sheet.save()}>
             {sheet.isSaving ? <IonSpinner name="crescent" aria-label="Saving" /> : 'Save Changes'}
           </IonButton>
-        </div>
+        </IonFooter>
       )}
-    </div>
+    </>
   );
 }
 
@@ -114,12 +117,8 @@ function DetailContent({ sheet: source, onClose }: { sheet: ProductDetailSheetSt
 export function ProductDetailSheet({ state }: { state: QuickDealerDashboardState }) {
   const sheet = state.detailSheet;
   return (
-    <IonModal isOpen={sheet !== null} onDidDismiss={() => state.closeProductDetailDialog()} initialBreakpoint={0.9} breakpoints={[0, 0.9]} className="dealer-detail-modal">
-      {sheet && (
-        <IonContent>
-          <DetailContent sheet={sheet} onClose={() => state.closeProductDetailDialog()} />
-        </IonContent>
-      )}
+    <IonModal isOpen={sheet !== null} onDidDismiss={() => state.closeProductDetailDialog()} initialBreakpoint={0.9} breakpoints={[0, 0.9]} expandToScroll={false} className="dealer-detail-modal">
+      {sheet && <DetailContent sheet={sheet} onClose={() => state.closeProductDetailDialog()} />}
     </IonModal>
   );
 }
