@@ -12,11 +12,8 @@ import { addToCart, orderItem, type CartButtonHost } from './cartButtons';
 import { contactText, displayText, firstPresent, integerId } from './productDisplay';
 
 /** What the seller page does outside its own state. */
-export interface SellerDetailHost {
-  /** False once the page has closed: late replies then show nothing. */
-  isShown(): boolean;
+export interface SellerDetailHost extends CartButtonHost {
   showSnackBar(message: string, kind: 'success' | 'error' | 'default', action?: SnackBarAction): void;
-  openCart(): void;
 }
 
 export interface SellerCounter {
@@ -131,11 +128,11 @@ export class SellerDetailScreenState extends ChangeNotifier {
   }
 
   addProductToCart(product: JsonMap): Promise<void> {
-    return addToCart(this.cartBody(product), sellerProductName(product), this.cartHost);
+    return addToCart(this.cartBody(product), sellerProductName(product), this.host);
   }
 
   orderProduct(product: JsonMap): Promise<void> {
-    return orderItem(this.cartBody(product), this.cartHost);
+    return orderItem(this.cartBody(product), this.host);
   }
 
   /** "Contact on WhatsApp": the seller's best number in the 263 form, with the seller's id as the deal id. */
@@ -161,13 +158,5 @@ export class SellerDetailScreenState extends ChangeNotifier {
       log(`❌ [WhatsApp] Exception: ${errorText(error)}`);
       if (this.host.isShown()) this.host.showSnackBar(`Error: ${errorText(error)}`, 'default');
     }
-  }
-
-  private get cartHost(): CartButtonHost {
-    return {
-      isShown: () => this.host.isShown(),
-      showSnackBar: (message, kind, action) => this.host.showSnackBar(message, kind, action),
-      openCart: () => this.host.openCart(),
-    };
   }
 }
