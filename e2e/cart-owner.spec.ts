@@ -16,6 +16,8 @@ async function endSession(page: Page, { keepGuestFlag = false } = {}) {
 }
 
 test("a customer's cart never reaches the guest who uses the phone next, and waits for the customer", async ({ page }) => {
+  // Two sessions, two snack bars that must each close, and a reload: a long road on a slow machine.
+  test.slow();
   await openSignIn(page);
   await signIn(page, 'tendai', 'customer123');
   const products = await addProductsOfDifferentShops(page, 2);

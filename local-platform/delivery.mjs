@@ -144,11 +144,6 @@ export async function deliveryRoutes(app) {
     });
   }
 
-  app.get('/driver/online/counts/', async () => {
-    const counts = Object.fromEntries(VEHICLE_TYPES.map((type) => [type, DRIVERS.filter((driver) => driver.online && driver.vehicle_type === type).length]));
-    return { success: true, counts };
-  });
-
   app.post('/delivery/calculate-price/', async (request, reply) => {
     const distance = request.body?.distance_km;
     if (!isNumber(distance) || distance < 0) return refusal(reply, 400, 'distance_km must be a number of at least 0');

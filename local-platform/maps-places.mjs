@@ -148,10 +148,22 @@ function mapboxFeature(place, index) {
 const placeIdOf = (index) => `tradiva-place-${index + 1}`;
 
 export async function mapServiceRoutes(app) {
+  const tilesFail = () => app.platform.state.settings?.failTiles === true;
+
   app.get('/tiles/:z/:x/:file', async (request, reply) => {
+    if (tilesFail()) return reply.code(500).type('text/plain').send('Tile service unavailable');
     const { z, x } = request.params;
     const match = /^(\d{1,7})\.png$/.exec(request.params.file);
     if (!/^\d{1,2}$/.test(z) || !/^\d{1,7}$/.test(x) || !match) return reply.code(404).type('text/plain').send('Not found');
+    return sendPng(reply, cachedPicture(256, 256, Number(x) + Number(match[1]) + Number(z)));
+  });
+
+  app.get('/mapbox/styles/v1/mapbox/streets-v12/tiles/:z/:x/:file', async (request, reply) => {
+    if (!request.query.access_token) return unauthorised(reply);
+    if (tilesFail()) return reply.code(500).send({ message: 'Tile service unavailable' });
+    const { z, x } = request.params;
+    const match = /^(\d{1,7})@2x$/.exec(request.params.file);
+    if (!/^\d{1,2}$/.test(z) || !/^\d{1,7}$/.test(x) || !match) return reply.code(404).send({ message: 'Not Found' });
     return sendPng(reply, cachedPicture(256, 256, Number(x) + Number(match[1]) + Number(z)));
   });
 

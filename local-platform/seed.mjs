@@ -15,7 +15,8 @@ export const DEFAULT_APP_UPDATE = Object.freeze({
   grace_end_date: null, // null: grace_period_days from the check; '': no end date
 });
 
-export const DEFAULT_SETTINGS = Object.freeze({ shuffle: true });
+/** `failTiles`: every raster tile of the map stand-ins answers 500, as when the tile service is down. */
+export const DEFAULT_SETTINGS = Object.freeze({ shuffle: true, failTiles: false });
 
 /** Sign-in accounts of every role; passwords are stored hashed, tokens are live from the start. */
 export const DEV_ACCOUNTS = Object.freeze([
@@ -259,12 +260,22 @@ export const PLACES = Object.freeze([
 
 /** Drivers on the platform with their vehicles and last positions; online ones count for "driver/online/counts/". */
 export const DRIVERS = Object.freeze([
-  { driver_id: 1, user_id: 7, name: 'Tafadzwa Gumbo', phone: '+263 71 789-0123', vehicle_type: 'motorcycle', vehicle_reg: 'AEZ 4821', rating: 4.8, latitude: -17.8243, longitude: 31.0461, online: true },
-  { driver_id: 2, user_id: 9, name: 'Tinashe Banda', phone: '+263779012345', vehicle_type: 'car', vehicle_reg: 'AFK 1093', rating: 4.5, latitude: -17.8012, longitude: 31.0389, online: true },
-  { driver_id: 3, name: 'Munyaradzi Phiri', phone: '+263772233445', vehicle_type: 'motorcycle', vehicle_reg: 'ADX 7710', rating: 4.2, latitude: -17.8401, longitude: 31.0655, online: true },
-  { driver_id: 4, name: 'Rumbidzai Moyo', phone: '+263773344556', vehicle_type: 'bicycle', vehicle_reg: 'N/A', rating: 4.9, latitude: -17.8299, longitude: 31.0511, online: true },
-  { driver_id: 5, name: 'Tapiwa Chari', phone: '+263774455667', vehicle_type: 'truck', vehicle_reg: 'AGB 3302', rating: 4.0, latitude: -17.8702, longitude: 31.0201, online: true },
-  { driver_id: 6, name: 'Nyasha Zvobgo', phone: '+263775566778', vehicle_type: 'van', vehicle_reg: 'AEC 5518', rating: 4.3, latitude: -17.7903, longitude: 31.0702, online: false },
+  { driver_id: 1, user_id: 7, name: 'Tafadzwa Gumbo', phone: '+263 71 789-0123', vehicle_type: 'motorcycle', vehicle_reg: 'AEZ 4821', vehicle_color: 'Red', rating: 4.8, latitude: -17.8243, longitude: 31.0461, online: true },
+  { driver_id: 2, user_id: 9, name: 'Tinashe Banda', phone: '+263779012345', vehicle_type: 'car', vehicle_reg: 'AFK 1093', vehicle_color: 'Silver', rating: 4.5, latitude: -17.8012, longitude: 31.0389, online: true },
+  { driver_id: 3, name: 'Munyaradzi Phiri', phone: '+263772233445', vehicle_type: 'motorcycle', vehicle_reg: 'ADX 7710', vehicle_color: 'Black', rating: 4.2, latitude: -17.8401, longitude: 31.0655, online: true },
+  { driver_id: 4, name: 'Rumbidzai Moyo', phone: '+263773344556', vehicle_type: 'bicycle', vehicle_reg: 'N/A', vehicle_color: 'Green', rating: 4.9, latitude: -17.8299, longitude: 31.0511, online: true },
+  { driver_id: 5, name: 'Tapiwa Chari', phone: '+263774455667', vehicle_type: 'truck', vehicle_reg: 'AGB 3302', vehicle_color: 'White', rating: 4.0, latitude: -17.8702, longitude: 31.0201, online: true },
+  { driver_id: 6, name: 'Nyasha Zvobgo', phone: '+263775566778', vehicle_type: 'van', vehicle_reg: 'AEC 5518', vehicle_color: 'Blue', rating: 4.3, latitude: -17.7903, longitude: 31.0702, online: false },
+  { driver_id: 7, name: 'Kudakwashe Mlambo', phone: '+263776677889', vehicle_type: 'suv', vehicle_reg: 'AFT 2207', vehicle_color: 'Grey', rating: 4.7, latitude: -17.8188, longitude: 31.0447, online: true },
+  { driver_id: 8, name: 'Chiedza Nyathi', phone: '+263777788990', vehicle_type: 'suv', vehicle_reg: 'AEY 9014', vehicle_color: 'White', rating: 4.6, latitude: -17.8365, longitude: 31.0598, online: true },
+  { driver_id: 9, name: 'Blessing Sibanda', phone: '+263778899001', vehicle_type: 'car', vehicle_reg: 'AGH 6120', vehicle_color: 'Blue', rating: 4.4, latitude: -17.8150, longitude: 31.0620, online: true },
+  { driver_id: 10, name: 'Farai Chinembiri', phone: '+263779900112', vehicle_type: 'car', vehicle_reg: 'ADR 3345', vehicle_color: 'Black', rating: 3.9, latitude: -17.8521, longitude: 31.0294, online: false },
+  { driver_id: 11, name: 'Tatenda Mushonga', phone: '+263771122334', vehicle_type: 'luxury', vehicle_reg: 'AHA 0007', vehicle_color: 'Black', rating: 4.9, latitude: -17.7622, longitude: 31.0871, online: true },
+  { driver_id: 12, name: 'Simbarashe Madziva', phone: '+263772211443', vehicle_type: 'minibus', vehicle_reg: 'AEP 7781', vehicle_color: 'White', rating: 4.1, latitude: -17.8613, longitude: 31.0402, online: true },
+  { driver_id: 13, name: 'Rutendo Zhou', phone: '+263773322554', vehicle_type: 'bakkie', vehicle_reg: 'AFB 4410', vehicle_color: 'Silver', rating: 4.5, latitude: -17.8441, longitude: 31.1102, online: true },
+  { driver_id: 14, name: 'Takudzwa Chikwanha', phone: '+263774433665', vehicle_type: 'lorry', vehicle_reg: 'ACZ 1189', vehicle_color: 'Yellow', rating: 4.0, latitude: -17.8702, longitude: 30.9921, online: false },
+  { driver_id: 15, name: 'Anesu Dube', phone: '+263775544776', vehicle_type: 'scooter', vehicle_reg: 'N/A', vehicle_color: 'Orange', rating: 4.3, latitude: -17.8276, longitude: 31.0489, online: true },
+  { driver_id: 16, name: 'Ngonidzashe Makoni', phone: '+263776655887', vehicle_type: 'suv', vehicle_reg: 'AGK 5523', vehicle_color: 'Maroon', rating: 4.2, latitude: -17.7955, longitude: 31.0210, online: false },
 ]);
 
 function buildShops(random, siteRoot, now) {

@@ -44,6 +44,15 @@ export interface PlatformControl {
   /** Moves a published delivery on to a later status (assigning the seeded driver on the way); gives the record. */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   moveDelivery(options: { delivery_id: string; status: 'driver_assigned' | 'picked_up' | 'in_transit' | 'delivered' }): Record<string, any>;
+  /** Named drivers accept a published ride (at the rider's offer unless `offer_price` is given); gives the ride's status. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  rideAnswer(options: { booking_id: number | string; accept: Array<number | string>; offer_price?: number }): Record<string, any>;
+  /** The platform gives a waiting ride to a driver; gives the ride's status. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  rideAssign(options: { booking_id: number | string; driver_id: number | string }): Record<string, any>;
+  /** Every ride booked since the last reset, with its trip requests, oldest first. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  rides(): Array<Record<string, any>>;
   /** Every one-time code "sent" since the last reset, oldest first. */
   sentCodes(): SentCode[];
 }

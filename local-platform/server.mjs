@@ -22,6 +22,7 @@ import { signUpRoutes } from './sign-up.mjs';
 import { siteRoutes, staticAppHandler } from './site.mjs';
 import { soccerRoutes, soccerSitePages } from './soccer.mjs';
 import { trackingRoutes } from './tracking.mjs';
+import { transportRoutes } from './transport.mjs';
 
 const API_PREFIX = '/api/v1';
 
@@ -39,7 +40,7 @@ function isLoopbackOrigin(origin) {
 const isApiPath = (url) => url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${API_PREFIX}?`);
 
 /** The area modules mounted under the API prefix; later areas add theirs here. */
-const API_AREAS = [catalogueRoutes, shopConsoleRoutes, soccerRoutes, appUpdateRoutes, authRoutes, cartOrdersRoutes, trackingRoutes, notificationRoutes, mapsPlacesRoutes, deliveryRoutes, signUpRoutes, quickDealOrderRoutes, accountRoutes];
+const API_AREAS = [catalogueRoutes, shopConsoleRoutes, soccerRoutes, appUpdateRoutes, authRoutes, cartOrdersRoutes, trackingRoutes, notificationRoutes, mapsPlacesRoutes, deliveryRoutes, signUpRoutes, quickDealOrderRoutes, accountRoutes, transportRoutes];
 
 async function buildApp(platform, listener, { logRequests }) {
   const app = Fastify({ bodyLimit: 20 * 1024 * 1024 });

@@ -204,12 +204,39 @@ const MAX_EXTRA_IMAGES = 5;
 
 /** What the console has changed in the seeded state, so a reset can undo it. */
 function createConsoleStore() {
-  return { shopIds: new Set(), productIds: new Set(), linkedUsers: new Map(), uploads: new Map(), review: { ...DEFAULT_REVIEW } };
+  return {
+    shopIds: new Set(),
+    productIds: new Set(),
+    linkedUsers: new Map(),
+    uploads: new Map(),
+    review: { ...DEFAULT_REVIEW },
+    // Seeded products and orders as they were before the first edit, deletion or status change.
+    seededProducts: new Map(),
+    seededOrders: new Map(),
+  };
+}
+
+/** Keeps a seeded product's first version and place, so a reset can bring it back. */
+function rememberSeededProduct(state, store, product) {
+  if (store.productIds.has(product.id) || store.seededProducts.has(product.id)) return;
+  const copy = structuredClone(product);
+  store.seededProducts.set(product.id, { index: state.products.indexOf(product), product: copy });
+}
+
+function rememberSeededOrder(store, order) {
+  if (!store.seededOrders.has(order.id)) store.seededOrders.set(order.id, { status: order.status, updated_at: order.updated_at });
 }
 
 function undoConsoleChanges(state, store) {
   state.shops = state.shops.filter((shop) => !store.shopIds.has(shop.id));
   state.products = state.products.filter((product) => !store.productIds.has(product.id));
+  const seeded = [...store.seededProducts.values()].sort((a, b) => a.index - b.index);
+  for (const { index, product } of seeded) {
+    const at = state.products.findIndex((candidate) => candidate.id === product.id);
+    if (at === -1) state.products.splice(index, 0, product);
+    else state.products[at] = product;
+  }
+  for (const [orderId, before] of store.seededOrders) Object.assign(state.shopOrders.find((order) => order.id === orderId) ?? {}, before);
   for (const [userId, before] of store.linkedUsers) {
     const user = state.users.find((candidate) => candidate.id === userId);
     if (user && before.had) user.shop_id = before.shopId;
@@ -226,22 +253,30 @@ function setReview(store, review) {
   return { ...store.review };
 }
 
-/** Reads a multipart body into its text fields and files, both in the order sent. */
+/**
+ * Reads a multipart body into its text fields (the last value of each name; `repeated` keeps
+ * every value) and files, both in the order sent.
+ */
 async function readMultipart(request) {
   const fields = new Map();
+  const repeated = new Map();
   const files = new Map();
   for await (const part of request.parts()) {
     if (part.type === 'file') files.set(part.fieldname, { filename: part.filename, mimetype: part.mimetype, buffer: await part.toBuffer() });
-    else fields.set(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
+    else {
+      const value = typeof part.value === 'string' ? part.value : String(part.value);
+      fields.set(part.fieldname, value);
+      repeated.set(part.fieldname, [...(repeated.get(part.fieldname) ?? []), value]);
+    }
   }
   // The request log shows what arrived, without the bytes.
   if (request.controlEntry) {
     request.controlEntry.body = {
-      fields: Object.fromEntries(fields),
+      fields: Object.fromEntries([...repeated].map(([name, values]) => [name, values.length === 1 ? values[0] : values])),
       files: [...files].map(([field, file]) => ({ field, filename: file.filename, size: file.buffer.length })),
     };
   }
-  return { fields, files };
+  return { fields, repeated, files };
 }
 
 /** Keeps an uploaded image in memory and gives its address on the site. */
@@ -381,6 +416,69 @@ async function addProduct(request, reply, store) {
   return reply.code(201).send({ success: true, message: 'Product added', data: { id, ...review, images } });
 }
 
+const IMAGE_SLOTS = ['main_image', 'image1', 'image2', 'image3', 'image4', 'image5'];
+const MAX_IMAGES = IMAGE_SLOTS.length;
+const NUMBERED_IMAGE_KEYS = ['img1', 'img2', 'img3', 'img4', 'img5', 'image1', 'image2', 'image3', 'image4', 'image5'];
+
+/**
+ * A product's images by slot (0 is the main image), read the way the owner's app reads the
+ * record: an "images" list by position, else "image" and the numbered keys.
+ */
+function imageSlots(product) {
+  const stored = (value) => (value === undefined || value === null || String(value) === '' ? null : String(value));
+  if (Array.isArray(product.images)) return product.images.map(stored);
+  return [product.image, ...[1, 2, 3, 4, 5].map((k) => product[`img${k}`] ?? product[`image${k}`])].map(stored);
+}
+
+/** Stores the images gap-free, as a list and as "image" with "image1" onwards, so positions stay slots. */
+function storeImages(product, images) {
+  for (const key of NUMBERED_IMAGE_KEYS) delete product[key];
+  product.images = images;
+  if (images.length > 0) product.image = images[0];
+  else delete product.image;
+  images.slice(1).forEach((path, index) => (product[`image${index + 1}`] = path));
+}
+
+async function updateProduct(request, reply, store) {
+  const { state } = request.server.platform;
+  if (!currentUser(request)) return fail(reply, 401, 'Authentication required');
+  const product = state.products.find((candidate) => candidate.id === parseId(request.params.productId));
+  if (!product) return fail(reply, 404, 'Product not found');
+  if (!isMultipart(request)) return fail(reply, 400, 'A multipart form is required');
+  const { fields, repeated, files } = await readMultipart(request);
+  const shop = ownedShop(request, reply, product.shop_id);
+  if (!shop) return reply;
+  const text = (field) => (fields.get(field) ?? '').trim();
+  const problem =
+    (blank(fields.get('name')) && 'Product name is required') ||
+    (!DECIMAL.test(text('price')) && 'Price must be a number of at least 0') ||
+    (!WHOLE.test(text('stock')) && 'Stock must be a whole number of at least 0');
+  if (problem) return fail(reply, 400, problem);
+
+  const removed = new Set(repeated.get('delete_images') ?? []);
+  const slots = imageSlots(product).map((path) => (path !== null && removed.has(path) ? null : path));
+  const replacements = IMAGE_SLOTS.map((field, slot) => [slot, files.get(field)]).filter(([, file]) => file && file.buffer.length > 0);
+  for (const [slot] of replacements) slots[slot] = 'new';
+  if (slots.filter((path) => path !== null && path !== undefined).length > MAX_IMAGES) return fail(reply, 400, `A product can have at most ${MAX_IMAGES} images`);
+
+  rememberSeededProduct(state, store, product);
+  for (const [slot, file] of replacements) slots[slot] = keepUpload(store, file);
+  storeImages(product, slots.filter((path) => path !== null && path !== undefined));
+  const price = Number(text('price'));
+  Object.assign(product, {
+    name: text('name'),
+    description: text('description'),
+    price,
+    is_na_price: false,
+    price_display: `$${price.toFixed(2)}`,
+    category: text('category'),
+    tag: text('tag'),
+    stock: Number(text('stock')),
+    ...store.review,
+  });
+  return { success: true, data: myProductRecord(product) };
+}
+
 /** The uploaded images, under the site root as the records name them. */
 export async function uploadedMediaRoutes(app) {
   const { control } = app.platform;
@@ -413,6 +511,8 @@ export async function shopConsoleRoutes(app) {
   app.post('/register/create-shop/', async (request, reply) => createShop(request, reply, control.shopConsole));
 
   app.post('/products/add-with-images/', async (request, reply) => addProduct(request, reply, control.shopConsole));
+
+  app.post('/products/:productId/update-with-images/', async (request, reply) => updateProduct(request, reply, control.shopConsole));
 
   app.get('/my-shop/:shopId/', async (request, reply) => {
     const shop = ownedShop(request, reply, parseId(request.params.shopId));
@@ -459,6 +559,7 @@ export async function shopConsoleRoutes(app) {
     if (!ownedShop(request, reply, order.shop_id)) return reply;
     const status = request.body?.status;
     if (!ORDER_STATUSES.has(status)) return fail(reply, 400, `Invalid status. Use one of: ${[...ORDER_STATUSES].join(', ')}`);
+    rememberSeededOrder(control.shopConsole, order);
     order.status = status;
     order.updated_at = new Date().toISOString();
     return { success: true, message: `Order ${order.order_id} marked as ${status}`, data: fullOrderRecord(state, order) };
@@ -470,6 +571,7 @@ export async function shopConsoleRoutes(app) {
     if (index === -1) return fail(reply, 404, 'Product not found');
     const shop = ownedShop(request, reply, state.products[index].shop_id);
     if (!shop) return reply;
+    rememberSeededProduct(state, control.shopConsole, state.products[index]);
     state.products.splice(index, 1);
     shop.products_count = Math.max(0, shop.products_count - 1);
     return { success: true, message: 'Product deleted successfully' };

@@ -3,6 +3,7 @@ import { useEffect, useMemo } from 'react';
 import { AppTheme } from './core/theme/AppTheme';
 import { AppNavigator, NavigatorProvider } from './presentation/navigation/AppNavigator';
 import { SharedObjects, SharedObjectsProvider } from './presentation/providers/SharedObjects';
+import { SnackBarSlot } from './presentation/widgets/SnackBarSlot';
 import SplashScreen from './presentation/screens/SplashScreen';
 import { routes } from './routes';
 
@@ -18,14 +19,30 @@ export function TradivaApp() {
     document.title = APP_TITLE;
     document.documentElement.lang = 'en-US';
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', AppTheme.lightTheme.primary);
+    // End-to-end builds can open any named route, including those nothing in the app pushes.
+    if (import.meta.env.VITE_E2E_ROUTES === 'true') Object.assign(window, { openNamedRoute: (name: string) => void navigator.pushNamed(name) });
     return () => shared.dispose();
-  }, [shared]);
+  }, [shared, navigator]);
+
+  // The back action is wired after the first frame, so its code stays out of the start-up bundle.
+  useEffect(() => {
+    let remove: (() => void) | undefined;
+    let live = true;
+    void import('./presentation/navigation/installSystemBack').then(({ installSystemBack }) => {
+      if (live) remove = installSystemBack(navigator);
+    });
+    return () => {
+      live = false;
+      remove?.();
+    };
+  }, [navigator]);
 
   return (
     <SharedObjectsProvider value={shared}>
       <NavigatorProvider value={navigator}>
         <IonApp>
           <IonNav ref={(nav) => navigator.attach(nav)} root={root.component} rootParams={root.params} />
+          <SnackBarSlot />
         </IonApp>
       </NavigatorProvider>
     </SharedObjectsProvider>

@@ -2,6 +2,13 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 const CONTROL_PREFIX = '/__control';
 
+/**
+ * The header every control request carries. A browser sends a custom header only after a
+ * CORS preflight, which the platform refuses for it, so no web page can reach the controls.
+ */
+export const CONTROL_HEADER = 'x-tradiva-control';
+export const CONTROL_HEADERS = Object.freeze({ [CONTROL_HEADER]: '1' });
+
 function pathOf(url) {
   const queryStart = url.indexOf('?');
   return queryStart === -1 ? url : url.slice(0, queryStart);
@@ -99,6 +106,7 @@ export function controlRoutes(control) {
   return async function routes(app) {
     app.addHook('onRequest', async (request, reply) => {
       if (!isLoopback(request.socket.remoteAddress)) return reply.code(403).send({ error: 'Control is available on loopback only' });
+      if (request.headers[CONTROL_HEADER] !== '1') return reply.code(403).send({ error: `Control requests carry the header ${CONTROL_HEADER}` });
       return undefined;
     });
     const withTarget = (handler) => async (request, reply) => {
@@ -136,6 +144,8 @@ export function controlRoutes(control) {
     app.route({ method: ['GET', 'POST'], url: '/customer-orders', handler: areaHook('customerOrders', () => ({ orders: control.customerOrders() })) });
     app.post('/cart', areaHook('seedCart', (body) => ({ items: control.seedCart(body) })));
     app.post('/delivery', areaHook('moveDelivery', (body) => ({ delivery: control.moveDelivery(body) })));
+    app.post('/ride-answer', areaHook('rideAnswer', (body) => ({ ride: control.rideAnswer(body) })));
+    app.post('/ride-assign', areaHook('rideAssign', (body) => ({ ride: control.rideAssign(body) })));
     app.route({ method: ['GET', 'POST'], url: '/sent-codes', handler: areaHook('sentCodes', () => ({ sent: control.sentCodes() })) });
     app.post('/review', areaHook('setReview', (body) => ({ review: control.setReview(body) })));
     app.post('/login-code', async (request, reply) => {

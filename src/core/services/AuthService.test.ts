@@ -133,9 +133,13 @@ describe('code sign-in', () => {
     [{ status: 401, body: {} }, 'Exception: Invalid or expired token. Request a new one from WhatsApp.'],
     [{ status: 401, body: { error: 'Expired' } }, 'Exception: Expired'],
     [{ status: 500, body: {} }, 'Exception: Login failed (500). Please try again.'],
+    [{ status: 200, body: { success: true } }, 'Exception: Connection error. Please check your internet and try again.'],
+    [{ status: 200, body: { success: true, data: { token: 'T' } } }, 'Exception: Connection error. Please check your internet and try again.'],
+    [{ status: 200, rawBody: '{"success": tru' }, /^FormatException: /],
   ])('a reply %j fails with %s', async (reply, text) => {
     lp().control.respond('POST', LOGIN, reply);
-    expect(await failureOf(new TokenAuthService().loginWithToken('ZZZ'))).toBe(text);
+    expect(await failureOf(new TokenAuthService().loginWithToken('ZZZ'))).toMatch(text);
+    expect((await stored()).token).toBeNull();
   });
 
   it('maps a lost connection', async () => {

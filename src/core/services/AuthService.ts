@@ -112,7 +112,7 @@ export class AuthService {
       try {
         const decoded: unknown = JSON.parse(stored);
         if (!isJsonMap(decoded)) throw new AppError(`user data is not a map`);
-        log(`🔵 [AuthService] Loaded user from prefs: ${String(decoded.name ?? null)}`);
+        log(`🔵 [AuthService] Loaded user from prefs: ${describeUser(decoded)}`);
         return decoded as UserRecord;
       } catch (error) {
         log(`❌ [AuthService] Error parsing user data: ${errorText(error)}`);

@@ -313,6 +313,11 @@ export class LocationService {
     return 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a)) * 6371;
   }
 
+  /** The map service's street raster tiles at double density, as a template with {z}, {x} and {y}. */
+  static getTileUrlTemplate(): string {
+    return `${BuildConfig.mapboxHost}/styles/v1/mapbox/streets-v12/tiles/{z}/{x}/{y}@2x?access_token=${BuildConfig.mapboxToken}`;
+  }
+
   /** A static street map centred on the point with one small red pin, 600 wide at double density. */
   static getStaticMapUrl(latitude: number, longitude: number, zoom: number, height: number): string {
     const point = `${decimalText(longitude)},${decimalText(latitude)}`;

@@ -1,6 +1,7 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { bag, bus, football, person } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useMemo, type ComponentType } from 'react';
+import { useBackHandler } from '../../navigation/useBackHandler';
 import { useSharedObjects } from '../../providers/SharedObjects';
 import { useStore } from '../../providers/useStore';
 import { showAppUpdateDialog } from '../../widgets/AppUpdateDialog';
@@ -50,6 +51,8 @@ export default function HomeScreen() {
     state.afterFirstFrame();
     return () => state.dispose();
   }, [state]);
+
+  useBackHandler(() => state.handleBack());
 
   const view = shellViewFor(auth.userRole, auth.user);
   if (view !== 'tabs') {

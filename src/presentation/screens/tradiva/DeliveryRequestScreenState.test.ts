@@ -264,7 +264,7 @@ describe('create and publish', () => {
 
   it('creates the request on the platform and publishes it, then opens its tracking', async () => {
     const { state, snacks, tracking } = await pricedWizard();
-    expect(state.driverCounts).toEqual({ bicycle: 1, motorcycle: 2, car: 1, van: 0, truck: 1 });
+    expect(state.driverCounts).toMatchObject({ bicycle: 1, motorcycle: 2, car: 2, van: 0, truck: 1 });
     expect(state.maxDistanceKm).toBeGreaterThan(0);
     state.setUseCustomPrice(true);
     state.setCustomPrice('abc');

@@ -4,6 +4,7 @@ import { isDefaultPosition, LocationService, type PlaceRecord, type SimplePositi
 import { AppError, errorText } from '../../../core/utils/AppError';
 import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json';
+import { decimalOf } from '../../../core/utils/numbers';
 import type { AuthProvider } from '../../providers/AuthProvider';
 import { MapController } from '../../widgets/map/MapController';
 import { numberOf, plainText } from './orderDisplay';
@@ -49,13 +50,6 @@ const firstPresent = (map: JsonMap, keys: readonly string[]) => keys.map((key) =
 const textOr = (value: unknown, fallback: string) => (present(value) ? plainText(value) : fallback);
 const roundHalfAwayFromZero = (value: number) => LocationService.roundHalfAwayFromZero(value);
 
-/** A decimal read from text: digits with an optional point and exponent, nothing else; null otherwise. */
-export function decimalOf(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
-}
 
 /** The local price rule by the longest leg, for when the platform cannot price. */
 export function localDeliveryPrice(maxDistanceKm: number): { price: number; pricePerKm: number; tier: string } {

@@ -16,7 +16,7 @@ const latLng = (point: SimplePosition): L.LatLngTuple => [point.latitude, point.
 
 function leafletIcon(marker: MapMarker): L.DivIcon {
   const disc = marker.shape === 'disc';
-  const style = `width:${marker.size}px;height:${marker.size}px;color:${marker.color};${disc ? `background:${marker.background ?? '#fff'};` : ''}`;
+  const style = `width:${marker.size}px;height:${marker.size}px;color:${marker.color};${disc ? `background:${marker.background ?? '#fff'};` : ''}${disc && marker.ring ? `border-color:${marker.ring};` : ''}`;
   return L.divIcon({
     className: '',
     html: `<div class="map-marker map-marker--${marker.shape}" style="${style}">${iconMarkup(marker.icon)}</div>`,

@@ -12,6 +12,8 @@ export interface MapMarker {
   color: string;
   shape: 'pin' | 'disc';
   background?: string;
+  /** The disc's border colour; white when absent. */
+  ring?: string;
   /** Width and height in pixels. */
   size: number;
   /** What the marker stands for, for screen readers and as its tooltip. */
@@ -30,7 +32,8 @@ export interface MapViewProps {
   /** Where the camera starts; later changes do not move it (use the controller). */
   center: SimplePosition;
   zoom: number;
-  height: number;
+  /** Pixels, or any CSS length ("100%"). */
+  height: number | string;
   markers: readonly MapMarker[];
   line?: MapLine;
   /** A raster tile URL template with {z}, {x} and {y}; the build's tile server when absent. */
