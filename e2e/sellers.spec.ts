@@ -19,28 +19,30 @@ async function openSellersTab(page: Page) {
   await expect(page.getByLabel('Search professionals...')).toBeVisible();
 }
 
+// Quick dealers registered by other roads stay on the platform, so the lists are checked by what they hold.
 test('searching the sellers by a word and filtering them by a category narrows the list', async ({ page }) => {
   await openSellersTab(page);
   const search = page.getByLabel('Search professionals...');
   await search.fill('food');
-  await expect(sellerCards(page)).toHaveCount(3);
   for (const name of ["Mai Chipo's Kitchen", 'Baba Tino Fresh Veggies', 'Chiedza Cakes & Bakes']) await expect(page.getByRole('article', { name })).toBeVisible();
+  await expect(sellerCards(page)).toHaveCount(3);
 
   await search.fill('');
-  await expect(sellerCards(page)).toHaveCount(10);
+  await expect(page.getByRole('article', { name: 'Tinashe Phone Repairs' })).toBeVisible();
   await page.getByRole('button', { name: 'Filter', exact: true }).click();
   const title = page.getByRole('heading', { name: 'Filter by Category' });
   await expect(title).toBeVisible();
   await page.getByRole('button', { name: 'Tailoring', exact: true }).click();
   await expect(title).toBeHidden();
   await expect(page.getByRole('button', { name: 'Remove Tailoring' })).toBeVisible();
-  await expect(sellerCards(page)).toHaveCount(1);
   await expect(page.getByRole('article', { name: 'Nyarai Tailoring' })).toBeVisible();
+  await expect(page.getByRole('article', { name: 'Tinashe Phone Repairs' })).toBeHidden();
+  for (const category of await page.locator('.seller-card__category').allInnerTexts()) expect(category).toBe('Tailoring');
 
   await search.fill('zzz');
   await expect(page.getByText('No sellers match your search')).toBeVisible();
   await page.getByRole('button', { name: 'Clear filters' }).click();
-  await expect(sellerCards(page)).toHaveCount(10);
+  await expect(page.getByRole('article', { name: 'Tinashe Phone Repairs' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Remove Tailoring' })).toBeHidden();
 });
 
