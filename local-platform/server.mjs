@@ -15,7 +15,9 @@ import { hasValidSignature, INVALID_SIGNATURE } from './core/security.mjs';
 import { deliveryRoutes } from './delivery.mjs';
 import { mapServiceRoutes, mapsPlacesRoutes } from './maps-places.mjs';
 import { notificationRoutes, resetNotifications } from './notifications.mjs';
+import { profileRoutes } from './profile.mjs';
 import { quickDealOrderRoutes } from './quick-deal-orders.mjs';
+import { quickDealerRoutes } from './quick-dealer.mjs';
 import { createSeed, DEFAULT_APP_UPDATE, DEFAULT_SETTINGS, DEFAULT_PRODUCT_COUNT } from './seed.mjs';
 import { shopConsoleRoutes, uploadedMediaRoutes } from './shop-console.mjs';
 import { signUpRoutes } from './sign-up.mjs';
@@ -40,7 +42,7 @@ function isLoopbackOrigin(origin) {
 const isApiPath = (url) => url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${API_PREFIX}?`);
 
 /** The area modules mounted under the API prefix; later areas add theirs here. */
-const API_AREAS = [catalogueRoutes, shopConsoleRoutes, soccerRoutes, appUpdateRoutes, authRoutes, cartOrdersRoutes, trackingRoutes, notificationRoutes, mapsPlacesRoutes, deliveryRoutes, signUpRoutes, quickDealOrderRoutes, accountRoutes, transportRoutes];
+const API_AREAS = [catalogueRoutes, shopConsoleRoutes, soccerRoutes, appUpdateRoutes, authRoutes, cartOrdersRoutes, trackingRoutes, notificationRoutes, mapsPlacesRoutes, deliveryRoutes, signUpRoutes, quickDealOrderRoutes, accountRoutes, transportRoutes, profileRoutes, quickDealerRoutes];
 
 async function buildApp(platform, listener, { logRequests }) {
   const app = Fastify({ bodyLimit: 20 * 1024 * 1024 });

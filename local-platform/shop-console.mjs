@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import { fail, omit, parseId } from './core/http.mjs';
 import { currentUser } from './core/users.mjs';
+import { deleteSellerDeal } from './quick-dealer.mjs';
 import { newShopPalette, slugify } from './seed.mjs';
 
 const ORDER_STATUSES = new Set(['pending', 'confirmed', 'failed', 'completed', 'cancelled']);
@@ -566,6 +567,8 @@ export async function shopConsoleRoutes(app) {
   });
 
   app.delete('/products/:productId/delete/', async (request, reply) => {
+    // A quick dealer's products are its deals, whose ids overlap the shops' products.
+    if (currentUser(request)?.role === 'seller') return deleteSellerDeal(request, reply);
     const productId = parseId(request.params.productId);
     const index = state.products.findIndex((product) => product.id === productId);
     if (index === -1) return fail(reply, 404, 'Product not found');

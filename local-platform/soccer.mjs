@@ -1,6 +1,6 @@
 // The soccer section's reads: fixtures and results, predictions, curated betting
 // tickets, leagues with their tables, team pages and match analyses.
-import { fail, listReply, parseId } from './core/http.mjs';
+import { fail, listReply, omit, parseId } from './core/http.mjs';
 import { currentUser } from './core/users.mjs';
 import { escapeXml, page } from './site.mjs';
 
@@ -123,6 +123,107 @@ function teamStatistics(state, team) {
   };
 }
 
+// Highlights use every form the feed is known to send: either key of each pair, no
+// link at all, unverified direct videos, every source, dates that do not parse and
+// none, and a thumbnail that does not load.
+const HIGHLIGHT_SOURCES = ['YouTube', 'Twitter', 'X', 'Facebook', 'Instagram', 'Dailymotion', ''];
+const YOUTUBE_ID_CHARS = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789-_';
+
+function youtubeId(seed) {
+  let a = (seed * 2246822519) >>> 0;
+  return Array.from({ length: 11 }, () => {
+    a = (Math.imul(a, 1664525) + 1013904223) >>> 0;
+    return YOUTUBE_ID_CHARS[a % YOUTUBE_ID_CHARS.length];
+  }).join('');
+}
+
+function mainLink(source, id) {
+  switch (source) {
+    case 'YouTube':
+      return id % 2 === 0 ? `https://www.youtube.com/watch?v=${youtubeId(id)}` : `https://youtu.be/${youtubeId(id)}`;
+    case 'Twitter':
+      return `https://twitter.com/kickora/status/${1800000000 + id}`;
+    case 'X':
+      return `https://x.com/kickora/status/${1800000000 + id}`;
+    case 'Facebook':
+      return `https://www.facebook.com/kickora/videos/${900000 + id}/`;
+    case 'Instagram':
+      return `https://www.instagram.com/reel/kickora${id}/`;
+    default:
+      return `https://video.example.org/highlights/${id}.mp4`;
+  }
+}
+
+/** `count` highlights of the matches with a score (today's live ones first), reusing matches when there are fewer. */
+export function buildHighlights(state, count = 24) {
+  const finished = state.soccer.matches.filter((match) => match.home_score !== undefined).sort((a, b) => byDate(b, a));
+  return Array.from({ length: count }, (_, index) => {
+    const id = index + 1;
+    const match = finished[index % finished.length];
+    const source = HIGHLIGHT_SOURCES[index % HIGHLIGHT_SOURCES.length];
+    const alternate = index % 2 === 1;
+    const title = `${match.home_team} ${match.home_score}-${match.away_score} ${match.away_team} | Highlights`;
+    const highlight = { id, home_team: match.home_team, away_team: match.away_team, score: `${match.home_score} - ${match.away_score}` };
+    highlight[alternate ? 'match_title' : 'title'] = title;
+    highlight[alternate ? 'competition' : 'league'] = match.league;
+    if (index % 11 !== 10) highlight[alternate ? 'image' : 'thumbnail'] = index % 9 === 4 ? `/media/highlight-frames/${id}.jpg` : `/media/teams/${match.home_team_id}.svg`;
+    if (index % 13 !== 12) highlight[alternate ? 'url' : 'video_url'] = mainLink(source, id);
+    if (index % 10 === 7) highlight.date = 'last weekend';
+    else if (index % 10 !== 9) highlight[alternate ? 'match_date' : 'date'] = match.date;
+    if (source) highlight.source = source;
+    if (index % 5 === 0) highlight[alternate ? 'verified' : 'is_verified'] = true;
+    if (index % 3 === 0) {
+      highlight.embeds = Array.from({ length: 1 + (index % 5) }, (_, e) => {
+        const embed = { url: `https://www.youtube.com/embed/${youtubeId(id * 10 + e)}` };
+        if (e % 2 === 0) Object.assign(embed, { title: `Extended highlights ${e + 1}`, source: 'YouTube' });
+        return embed;
+      });
+    }
+    if (index % 4 === 1) {
+      highlight.videos = [
+        { url: `https://video.example.org/highlights/${id}-hd.mp4`, title: 'HD Video', source: 'Kickora CDN', verified: true },
+        { url: `https://video.example.org/highlights/${id}-sd.mp4`, title: 'SD Video', verified: false },
+        { url: `https://video.example.org/highlights/${id}-mobile.mp4` },
+      ];
+    }
+    return highlight;
+  });
+}
+
+const downloadable = (url) => typeof url === 'string' && /^https?:\/\/\S+$/i.test(url);
+
+// Leagues the enhanced list carries besides the regular ones: records without most keys,
+// and one that is not a top league.
+const EXTRA_LEAGUES = [
+  { id: 90, name: 'Club Friendlies', top: true },
+  { id: 91, country: 'International', top: true },
+  { id: 92, name: 'Division One', country: 'Zimbabwe', logo: '/media/leagues/92.svg', is_popular: false, today_matches: 0, running_matches: 0, total_matches: 0, top: false },
+];
+
+function enhancedLeagues(state, query) {
+  const now = Date.now();
+  const upcoming = new Set(state.soccer.matches.filter((match) => !isFinished(match) && match.status !== 'live' && Date.parse(match.date) > now).map((match) => match.league_id));
+  const filters = {
+    today: (league) => league.today_matches > 0,
+    running: (league) => league.running_matches > 0,
+    upcoming: (league) => upcoming.has(league.id),
+  };
+  const search = typeof query.search === 'string' ? query.search.trim().toLowerCase() : '';
+  const country = typeof query.country === 'string' ? query.country.trim().toLowerCase() : '';
+  return [...state.soccer.leagues.map((league) => ({ ...league, top: true })), ...EXTRA_LEAGUES]
+    .filter(filters[query.filter] ?? (() => true))
+    .filter((league) => query.top_leagues_only !== 'true' || league.top)
+    .filter((league) => !search || [league.name, league.country].some((text) => (text ?? '').toLowerCase().includes(search)))
+    .filter((league) => !country || (league.country ?? '').toLowerCase() === country)
+    .map((league) => omit(league, ['top', 'season']));
+}
+
+function leagueCountries(state) {
+  const popular = [...new Set(state.soccer.leagues.filter((league) => league.is_popular).map((league) => league.country))];
+  const all = [...new Set([...state.soccer.leagues, ...EXTRA_LEAGUES].map((league) => league.country).filter(Boolean))].sort();
+  return { popular, all };
+}
+
 export async function soccerRoutes(app) {
   const { state } = app.platform;
 
@@ -165,10 +266,33 @@ export async function soccerRoutes(app) {
     return { success: true, count: leagues.length, leagues };
   });
 
+  // Both answer bare, without the envelope's "data".
+  app.get('/highlights/', async () => {
+    state.soccer.highlights ??= buildHighlights(state);
+    return { success: true, count: state.soccer.highlights.length, highlights: state.soccer.highlights };
+  });
+
+  app.post('/highlights/download/', async (request) => {
+    const url = request.body?.url;
+    if (!downloadable(url)) return { success: false, error: 'A video link (http or https) is required' };
+    (state.soccer.downloads ??= []).push({ url, requested_at: new Date().toISOString() });
+    return { success: true, message: 'Download queued' };
+  });
+
+  app.get('/leagues/enhanced/', async (request) => {
+    const leagues = enhancedLeagues(state, request.query);
+    return { success: true, count: leagues.length, leagues };
+  });
+
+  app.get('/leagues/countries/', async () => ({ success: true, ...leagueCountries(state) }));
+
   app.get('/leagues/:leagueId/standings/', async (request, reply) => {
     const leagueId = parseId(request.params.leagueId);
     const league = state.soccer.leagues.find((candidate) => candidate.id === leagueId);
-    if (!league) return fail(reply, 404, 'League not found');
+    if (!league) {
+      const extra = EXTRA_LEAGUES.find((candidate) => candidate.id === leagueId);
+      return extra ? { success: true, data: { league: omit(extra, ['top']), standings: [] } } : fail(reply, 404, 'League not found');
+    }
     return { success: true, data: { league: leagueRecord(state, league), season: league.season, standings: state.soccer.standings.get(league.id) } };
   });
 
@@ -199,6 +323,9 @@ const gameLine = (game) => `<li>${escapeXml(game.home_team)} vs ${escapeXml(game
 export async function soccerSitePages(app) {
   const { state } = app.platform;
   const html = (reply, status, title, body) => reply.code(status).type('text/html; charset=utf-8').send(page(title, body));
+
+  // A thumbnail that arrives but does not decode: the app draws its grey panel instead.
+  app.get('/media/highlight-frames/:file', async (request, reply) => reply.type('image/jpeg').send('truncated frame'));
 
   app.get('/betting/', async (request, reply) => html(reply, 200, 'Betting Tickets', `<h1>Betting Tickets</h1><ul>${state.soccer.tickets.map(ticketLine).join('')}</ul>`));
 

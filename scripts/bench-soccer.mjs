@@ -1,5 +1,6 @@
 // The soccer page in Chromium at 4x CPU throttling over a local platform of 2,000
-// matches: frames over 50 ms while the Matches and Teams lists scroll top to bottom,
+// matches and 300 highlights: frames over 50 ms while the Highlights, Matches and Teams
+// lists scroll top to bottom,
 // and the time from each key of a team search to the frame that shows its result.
 // Prints figures; asserts nothing.
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -8,10 +9,12 @@ import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { startLocalPlatform } from '../local-platform/server.mjs';
+import { buildHighlights } from '../local-platform/soccer.mjs';
 import { findChromium } from './chromium.mjs';
 import { ms, quantile } from './figures.mjs';
 
 const MATCHES = 2000;
+const HIGHLIGHTS = 300;
 const CPU_SLOWDOWN = 4;
 // A fling: 7,200 px/s.
 const SCROLL_STEP_PX = 120;
@@ -22,6 +25,7 @@ const LONG_FRAME_MS = 50;
 
 const benchDir = await mkdtemp(join(tmpdir(), 'tradiva-bench-soccer-'));
 const platform = await startLocalPlatform({ matches: MATCHES, appDir: benchDir });
+platform.state.soccer.highlights = buildHighlights(platform.state, HIGHLIGHTS);
 let browser;
 try {
   process.env.VITE_SITE_ROOT = platform.siteRoot;
@@ -46,9 +50,9 @@ try {
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  console.log(`Chromium ${browser.version()}, ${matchCount} matches, ${teamCount} teams, CPU throttled ${CPU_SLOWDOWN}x, viewport 412x915`);
+  console.log(`Chromium ${browser.version()}, ${matchCount} matches, ${teamCount} teams, ${HIGHLIGHTS} highlights, CPU throttled ${CPU_SLOWDOWN}x, viewport 412x915`);
 
-  for (const panel of ['Matches', 'Teams']) {
+  for (const panel of ['Highlights', 'Matches', 'Teams']) {
     await page.getByRole('tab', { name: panel, exact: true }).click();
     await page.waitForFunction((name) => window.soccerBench.rowsDrawn(name) > 0, panel);
     // A short first run warms the JIT.
