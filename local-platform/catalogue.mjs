@@ -63,28 +63,10 @@ export async function catalogueRoutes(app) {
     return { success: true, message: 'Seller view tracked' };
   });
 
-  // Both reply flat: the list sits beside "success", not under "data".
-  app.get('/sellers/:id/products/', async (request, reply) => {
-    const id = parseId(request.params.id);
-    const seller = id === null ? undefined : state.sellers.find((candidate) => candidate.id === id);
-    if (!seller) return fail(reply, 404, 'Seller not found');
-    const deals = state.quickDeals.filter((deal) => deal.seller_id === id && deal.status === 'active');
-    return { success: true, products: deals.map((deal) => sellerProductRecord(deal, seller)) };
-  });
-
+  // Flat: the list sits beside "success", not under "data".
   app.get('/shops/:id/products/', async (request, reply) => {
     const id = parseId(request.params.id);
     if (id === null || !state.shops.some((shop) => shop.id === id)) return fail(reply, 404, 'Shop not found');
     return { success: true, products: state.products.filter((product) => product.shop_id === id && isListed(product)).map(productRecord) };
   });
-}
-
-/** SellerProductRecord: one of a seller's quick deals as the seller page lists it. */
-function sellerProductRecord(deal, seller) {
-  const record = { id: deal.id, name: deal.name };
-  if (deal.price !== undefined) record.price = deal.price;
-  record.category = seller.category;
-  for (const key of ['img1', 'img2', 'img3']) if (deal[key] !== undefined) record[key] = deal[key];
-  record.image = deal.img1 ?? null;
-  return record;
 }

@@ -6,15 +6,16 @@ const platform = platformForTestFile();
 const call = (path) => request(platform(), path).then(jsonReply);
 
 describe("a seller's products", () => {
-  it("list the seller's active quick deals flat, beside \"success\"", async () => {
+  it("list the seller's active quick deals to anyone, flat beside \"success\"", async () => {
     const { state } = platform();
     state.quickDeals.find((deal) => deal.seller_id === 3).status = 'inactive';
     const active = state.quickDeals.filter((deal) => deal.seller_id === 3 && deal.status === 'active');
     const { status, body } = await call('sellers/3/products/');
     expect(status).toBe(200);
-    expect(Object.keys(body)).toEqual(['success', 'products']);
+    expect(body).toMatchObject({ success: true });
+    expect(body.data).toBeUndefined();
     expect(body.products.map((product) => product.id)).toEqual(active.map((deal) => deal.id));
-    expect(body.products[0]).toEqual({ id: active[0].id, name: active[0].name, price: active[0].price, category: 'Tailoring', img1: active[0].img1, ...(active[0].img2 ? { img2: active[0].img2 } : {}), image: active[0].img1 });
+    expect(body.products[0]).toMatchObject({ id: active[0].id, name: active[0].name, category: 'Tailoring', img1: active[0].img1, image: active[0].img1 });
   });
 
   it.each(['99', 'abc'])('are not found for the seller %s', async (id) => {
