@@ -273,10 +273,15 @@ export async function quickDealerRoutes(app) {
 
   const dealsOf = (seller) => state.quickDeals.filter((deal) => deal.seller_id === seller.id);
 
+  // Public, for the marketplace's seller page: anyone sees the active deals, the seller itself every one.
   app.get('/sellers/:sellerId/products/', async (request, reply) => {
-    const seller = ownSeller(request, reply);
-    if (!seller) return reply;
-    const products = dealsOf(seller).map(sellerProductRecord);
+    const seller = state.sellers.find((candidate) => candidate.id === parseId(request.params.sellerId));
+    if (!seller) return fail(reply, 404, 'Seller not found');
+    const user = currentUser(request);
+    const isOwner = user?.role === 'seller' && user.seller_id === seller.id;
+    const products = dealsOf(seller)
+      .filter((deal) => isOwner || isActiveDeal(deal))
+      .map(sellerProductRecord);
     return { success: true, count: products.length, products };
   });
 
