@@ -17,6 +17,9 @@ export function formatDate(text: string): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/i.exec(text.trim());
   if (!match) return text;
   const [, year, month, day, hour = '00', minute = '00', second = '00', zone] = match;
+  // A calendar date that does not exist is no date, rather than a rolled-over one.
+  const calendar = new Date(Date.UTC(Number(year), Number(month) - 1, Number(day)));
+  if (calendar.getUTCMonth() !== Number(month) - 1 || calendar.getUTCDate() !== Number(day) || Number(hour) > 23 || Number(minute) > 59 || Number(second) > 59) return text;
   const date = zone
     ? new Date(`${year}-${month}-${day}T${hour}:${minute}:${second}${zone.toUpperCase() === 'Z' ? 'Z' : zone.length === 5 ? `${zone.slice(0, 3)}:${zone.slice(3)}` : zone}`)
     : new Date(Number(year), Number(month) - 1, Number(day), Number(hour), Number(minute), Number(second));
