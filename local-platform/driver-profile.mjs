@@ -4,6 +4,7 @@
 // only. Refusals answer 200 with {"success": false, "error": …}, as the console reads them.
 import multipart from '@fastify/multipart';
 import { undoLog } from './core/undo.mjs';
+import { removeAccount } from './profile.mjs';
 import { keepUpload } from './shop-console.mjs';
 import { findDriver } from './transport.mjs';
 
@@ -105,14 +106,7 @@ export async function driverProfileRoutes(app) {
     if (error) return refused(error);
     state.transport.drivers.splice(state.transport.drivers.indexOf(driver), 1);
     // The account goes with its driver: no sign-in of it works any more.
-    const index = state.users.indexOf(user);
-    const sessions = [...state.tokens].filter(([, userId]) => userId === user.id);
-    record(() => {
-      if (!state.users.includes(user)) state.users.splice(index, 0, user);
-      for (const [token, userId] of sessions) state.tokens.set(token, userId);
-    });
-    state.users.splice(index, 1);
-    for (const [token] of sessions) state.tokens.delete(token);
+    removeAccount(state, record, user);
     return { success: true, message: 'Driver account deleted' };
   });
 
