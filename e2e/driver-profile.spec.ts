@@ -67,3 +67,21 @@ test('"Go Online" on the help page asks the launcher for the bot link', async ({
   await page.getByText('Go Online', { exact: true }).click();
   await expect.poll(() => openedLinks(page)).toEqual([expect.stringContaining('?text=go%20online')]);
 });
+
+test('a driver deletes the account after both confirmations and is left alone on the sign-in page', async ({ page }) => {
+  await signInAsDriver(page);
+  await expect(page.locator('ion-nav > .ion-page').last()).toContainText('Tafadzwa Gumbo');
+  await quickAction(page, 'My Profile');
+  await page.getByRole('button', { name: 'Delete Account' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Delete Account' }).click();
+  const confirm = page.getByRole('alertdialog', { name: 'Final Confirmation' });
+  await confirm.getByLabel('Type DELETE').locator('input').fill('delete');
+  await expect(confirm.getByRole('button', { name: 'Confirm Delete' })).toBeDisabled();
+  await confirm.getByLabel('Type DELETE').locator('input').fill('DELETE');
+  await confirm.getByRole('button', { name: 'Confirm Delete' }).click();
+  await expect(colouredSnackBar(page, 'success', 'Account deleted successfully')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Welcome to Tradiva' })).toBeVisible();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Welcome to Tradiva' })).toBeVisible();
+});

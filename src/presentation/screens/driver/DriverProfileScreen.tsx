@@ -28,12 +28,15 @@ export default function DriverProfileScreen({ driverId }: DriverProfileScreenPro
   const [typed, setTyped] = useState('');
   const [photo, setPhoto] = useState<string | null>(null);
   const answer = useRef<(confirmed: boolean) => void>(() => undefined);
+  // Which dialog is waiting for an answer: a late dismissal of the first must not answer the second.
+  const waiting = useRef<Asking>(null);
 
   const state = useStore(
     useMemo(() => {
       const ask = (which: Asking) =>
         new Promise<boolean>((resolve) => {
           answer.current = resolve;
+          waiting.current = which;
           setTyped('');
           setAsking(which);
         });
@@ -51,7 +54,9 @@ export default function DriverProfileScreen({ driverId }: DriverProfileScreenPro
   );
   usePageLifecycle(state, shown);
 
-  const close = (confirmed: boolean) => {
+  const close = (which: Asking, confirmed: boolean) => {
+    if (waiting.current !== which) return;
+    waiting.current = null;
     setAsking(null);
     answer.current(confirmed);
     answer.current = () => undefined;
@@ -149,13 +154,13 @@ export default function DriverProfileScreen({ driverId }: DriverProfileScreenPro
             <IonIcon icon={warning} style={{ color: '#F44336' }} aria-hidden="true" /> Delete Account
           </>
         }
-        onDismiss={() => asking === 'first' && close(false)}
+        onDismiss={() => close('first', false)}
         actions={
           <>
-            <IonButton fill="clear" onClick={() => close(false)}>
+            <IonButton fill="clear" onClick={() => close('first', false)}>
               Cancel
             </IonButton>
-            <IonButton color="danger" onClick={() => close(true)}>
+            <IonButton color="danger" onClick={() => close('first', true)}>
               Delete Account
             </IonButton>
           </>
@@ -174,13 +179,13 @@ export default function DriverProfileScreen({ driverId }: DriverProfileScreenPro
       <ModalDialog
         isOpen={asking === 'typed'}
         title="Final Confirmation"
-        onDismiss={() => asking === 'typed' && close(false)}
+        onDismiss={() => close('typed', false)}
         actions={
           <>
-            <IonButton fill="clear" onClick={() => close(false)}>
+            <IonButton fill="clear" onClick={() => close('typed', false)}>
               Cancel
             </IonButton>
-            <IonButton color="danger" disabled={typed !== DELETE_WORD} onClick={() => close(true)}>
+            <IonButton color="danger" disabled={typed !== DELETE_WORD} onClick={() => close('typed', true)}>
               Confirm Delete
             </IonButton>
           </>
