@@ -75,9 +75,9 @@ test('a driver deletes the account after both confirmations and is left alone on
   await page.getByRole('button', { name: 'Delete Account' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Delete Account' }).click();
   const confirm = page.getByRole('alertdialog', { name: 'Final Confirmation' });
-  await confirm.getByLabel('Type DELETE').locator('input').fill('delete');
+  await confirm.getByRole('textbox', { name: 'Type DELETE' }).fill('delete');
   await expect(confirm.getByRole('button', { name: 'Confirm Delete' })).toBeDisabled();
-  await confirm.getByLabel('Type DELETE').locator('input').fill('DELETE');
+  await confirm.getByRole('textbox', { name: 'Type DELETE' }).fill('DELETE');
   await confirm.getByRole('button', { name: 'Confirm Delete' }).click();
   await expect(colouredSnackBar(page, 'success', 'Account deleted successfully')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Welcome to Tradiva' })).toBeVisible();
