@@ -7,6 +7,18 @@ import { currentUser, hashPassword, userRecord, verifyPassword } from './core/us
 const bodyMap = (body) => (body !== null && typeof body === 'object' && !Array.isArray(body) ? body : {});
 const isText = (value) => typeof value === 'string';
 
+/** Removes the user and ends every session of it; `record` lets the control's reset bring both back. */
+export function removeAccount(state, record, user) {
+  const index = state.users.indexOf(user);
+  const sessions = [...state.tokens].filter(([, userId]) => userId === user.id);
+  record(() => {
+    if (!state.users.includes(user)) state.users.splice(index, 0, user);
+    for (const [token, userId] of sessions) state.tokens.set(token, userId);
+  });
+  state.users.splice(index, 1);
+  for (const [token] of sessions) state.tokens.delete(token);
+}
+
 export async function profileRoutes(app) {
   const { state, control } = app.platform;
   const record = undoLog(control, 'profile');
@@ -45,14 +57,7 @@ export async function profileRoutes(app) {
   app.post('/user/delete-account/', async (request, reply) => {
     const user = signedIn(request, reply);
     if (!user) return reply;
-    const index = state.users.indexOf(user);
-    const sessions = [...state.tokens].filter(([, userId]) => userId === user.id);
-    record(() => {
-      if (!state.users.includes(user)) state.users.splice(index, 0, user);
-      for (const [token, userId] of sessions) state.tokens.set(token, userId);
-    });
-    state.users.splice(index, 1);
-    for (const [token] of sessions) state.tokens.delete(token);
+    removeAccount(state, record, user);
     return { success: true, message: 'Account deleted' };
   });
 }

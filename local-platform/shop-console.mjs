@@ -295,7 +295,7 @@ async function readMultipart(request) {
 }
 
 /** Keeps an uploaded image in memory and gives its address on the site. */
-function keepUpload(store, file) {
+export function keepUpload(store, file) {
   const extension = IMAGE_TYPES[file.mimetype] ?? 'bin';
   const path = `${UPLOAD_PREFIX}${randomBytes(12).toString('hex')}.${extension}`;
   store.uploads.set(path, { buffer: file.buffer, contentType: IMAGE_TYPES[file.mimetype] ? file.mimetype : 'application/octet-stream' });

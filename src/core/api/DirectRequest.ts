@@ -34,7 +34,7 @@ export interface DirectRequestOptions {
   timeoutMessage?: string;
 }
 
-type Exchange = Omit<HttpRequest, 'method' | 'url' | 'headers'> & { headers?: Record<string, string> };
+type Exchange = Omit<HttpRequest, 'method' | 'url' | 'headers'> & { headers?: Record<string, string>; method?: 'GET' };
 
 /**
  * Requests that pages build themselves: signed, but without the client's device id and
@@ -45,6 +45,12 @@ export class DirectRequest {
   /** JSON body; failures to get a reply, or a body that is not JSON, are thrown as they come. */
   static async postJson(path: string, body: JsonMap, options: DirectRequestOptions = {}): Promise<DirectReply> {
     const reply = await DirectRequest.exchange(path, { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body), ...SEND_TIMEOUT }, options);
+    return { status: reply.status, body: decodeJson(reply.bodyText) };
+  }
+
+  /** A GET whose body is decoded as JSON, whatever the status. */
+  static async getJson(path: string, options: DirectRequestOptions = {}): Promise<DirectReply> {
+    const reply = await DirectRequest.exchange(path, { method: 'GET', ...SEND_TIMEOUT }, options);
     return { status: reply.status, body: decodeJson(reply.bodyText) };
   }
 
@@ -103,7 +109,7 @@ export class DirectRequest {
       timeoutMs: options.timeoutMs ?? request.timeoutMs,
       timeoutMessage: options.timeoutMessage ?? request.timeoutMessage,
     });
-    log(`🔵 [DirectRequest] POST ${endpoint}: ${reply.status}`);
+    log(`🔵 [DirectRequest] ${request.method ?? 'POST'} ${endpoint}: ${reply.status}`);
     return { status: reply.status, bodyText: reply.bodyText };
   }
 }

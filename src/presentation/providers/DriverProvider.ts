@@ -1,4 +1,11 @@
 import { ChangeNotifier } from '../../core/utils/ChangeNotifier';
 
-/** The driver console's store: provided by the root, holds nothing yet. */
-export class DriverProvider extends ChangeNotifier {}
+/** The driver console's store: provided by the root; holds the signed-in driver's token for the console's own requests. */
+export class DriverProvider extends ChangeNotifier {
+  token = '';
+
+  setToken(token: string): void {
+    this.token = token;
+    this.notifyListeners();
+  }
+}
