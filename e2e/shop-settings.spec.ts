@@ -48,7 +48,7 @@ test('the owner picks a new primary colour, which a guest then sees on the shop 
   await picker.getByRole('button', { name: 'Select' }).click();
   await expect(page.getByRole('button', { name: 'Primary Color #F44336' })).toBeVisible();
   await page.getByRole('button', { name: 'Save', exact: true }).click();
-  await expect(snackBar(page, '✅ Colors saved successfully!')).toBeVisible();
+  // The colours page's own "saved" bar is replaced at once by the dashboard's, one bar at a time.
   await expect(snackBar(page, 'Colors updated! Refresh to see changes.')).toBeVisible();
 
   await page.getByRole('button', { name: 'Logout' }).first().click();
