@@ -13,6 +13,7 @@ import { controlRoutes, createControl, installControlHooks } from './core/contro
 import { resolveKeys } from './core/keys.mjs';
 import { hasValidSignature, INVALID_SIGNATURE } from './core/security.mjs';
 import { deliveryRoutes } from './delivery.mjs';
+import { driverConsoleRoutes } from './driver-console.mjs';
 import { mapServiceRoutes, mapsPlacesRoutes } from './maps-places.mjs';
 import { notificationRoutes, resetNotifications } from './notifications.mjs';
 import { quickDealOrderRoutes } from './quick-deal-orders.mjs';
@@ -40,7 +41,7 @@ function isLoopbackOrigin(origin) {
 const isApiPath = (url) => url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${API_PREFIX}?`);
 
 /** The area modules mounted under the API prefix; later areas add theirs here. */
-const API_AREAS = [catalogueRoutes, shopConsoleRoutes, soccerRoutes, appUpdateRoutes, authRoutes, cartOrdersRoutes, trackingRoutes, notificationRoutes, mapsPlacesRoutes, deliveryRoutes, signUpRoutes, quickDealOrderRoutes, accountRoutes, transportRoutes];
+const API_AREAS = [catalogueRoutes, shopConsoleRoutes, soccerRoutes, appUpdateRoutes, authRoutes, cartOrdersRoutes, trackingRoutes, notificationRoutes, mapsPlacesRoutes, deliveryRoutes, signUpRoutes, quickDealOrderRoutes, accountRoutes, transportRoutes, driverConsoleRoutes];
 
 async function buildApp(platform, listener, { logRequests }) {
   const app = Fastify({ bodyLimit: 20 * 1024 * 1024 });
