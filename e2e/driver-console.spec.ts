@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { colouredSnackBar, openSignIn, platformControl, signIn } from './helpers';
+import { backButton, colouredSnackBar, openSignIn, platformControl, signIn } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await platformControl(page, 'reset');
@@ -27,6 +27,17 @@ test('a driver goes online, accepts a trip, and logs out for good', async ({ pag
   await page.getByRole('button', { name: 'Accept Trip' }).first().click();
   await expect(colouredSnackBar(page, 'success', 'Trip accepted! Customer will be notified.')).toBeVisible();
   await expect(page.getByText('NEW', { exact: false }).filter({ hasText: /^\d+ NEW$/ })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'My Bookings' }).click();
+  await page.getByRole('tab', { name: /Active/ }).click();
+  const accepted = page.getByRole('article', { name: 'Booking 9002' });
+  await expect(accepted).toBeVisible();
+  await accepted.getByRole('button', { name: 'View Details' }).click();
+  await expect(page.getByText('Trip 9002')).toBeVisible();
+  await page.getByRole('button', { name: 'Mark Picked Up' }).click();
+  await expect(accepted.getByRole('button', { name: 'Complete Trip' })).toBeVisible();
+  await expect(accepted.getByText('PICKED UP')).toBeVisible();
+  await backButton(page).click();
 
   await page.getByRole('button', { name: 'Logout' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Logout' }).click();
