@@ -1,4 +1,4 @@
-import { IonAlert, IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
   alertCircle,
   bus,
@@ -25,11 +25,11 @@ import { page } from '../../navigation/lazyPage';
 import { useSharedObjects } from '../../providers/SharedObjects';
 import { useStore } from '../../providers/useStore';
 import { BackAppBar } from '../../widgets/BackAppBar';
-import { presentOverlay } from '../../widgets/presentOverlay';
 import { PullToRefresh } from '../../widgets/RefreshControls';
 import { snackBarMessenger } from '../../widgets/SnackBarMessenger';
 import { usePageLifecycle } from '../../widgets/usePageLifecycle';
 import type { TripRecord } from './DriverConsoleRecords';
+import { confirmDialog } from './confirmDialog';
 import './DriverBookingsScreen.css';
 import { bookingView, DriverBookingsScreenState, tabOf, type BookingsTab } from './DriverBookingsScreenState';
 
@@ -49,20 +49,7 @@ const LOOKS: Record<BookingsTab, { icon: string; color: string }> = {
   cancelled: { icon: closeCircle, color: '#f44336' },
 };
 
-function confirmDecline(): Promise<boolean> {
-  return presentOverlay<boolean>((isOpen, done) => (
-    <IonAlert
-      isOpen={isOpen}
-      header="Decline Trip?"
-      message="Are you sure you want to decline this trip request?"
-      onDidDismiss={() => done(false)}
-      buttons={[
-        { text: 'Cancel', role: 'cancel', handler: () => done(false) },
-        { text: 'Decline', role: 'destructive', cssClass: 'alert-button--danger', handler: () => done(true) },
-      ]}
-    />
-  ));
-}
+const confirmDecline = () => confirmDialog('Decline Trip?', 'Are you sure you want to decline this trip request?', 'Decline');
 
 export default function DriverBookingsScreen({ driverId }: { driverId: number }) {
   const navigator = useNavigator();

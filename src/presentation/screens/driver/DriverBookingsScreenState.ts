@@ -2,10 +2,9 @@ import { DirectRequest } from '../../../core/api/DirectRequest';
 import { BotTriggers } from '../../../core/constants/BotTriggers';
 import { log, platform } from '../../../core/platform/platform';
 import { errorText } from '../../../core/utils/AppError';
-import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
 import { isJsonMap } from '../../../core/utils/json';
 import type { SnackBarRequest } from '../../widgets/SnackBarMessenger';
-import { isHtmlPage, recentTripsOf, shown, type TripRecord } from './DriverConsoleRecords';
+import { isHtmlPage, recentTripsOf, shown, type TripRecord, RefreshingState } from './DriverConsoleRecords';
 
 export const BOOKINGS_REFRESH_MS = 30_000;
 export const RELOAD_AFTER_BOT_MS = 2_000;
@@ -48,12 +47,11 @@ export function tabOf(status: string): BookingsTab | null {
 }
 
 /** The driver's trips in four tabs; its actions go to the platform's bot, the trip page acts through the platform. */
-export class DriverBookingsScreenState extends ChangeNotifier {
+export class DriverBookingsScreenState extends RefreshingState {
   tab: BookingsTab = 'pending';
   allTrips: TripRecord[] = [];
   isLoading = true;
   loadError = '';
-  private refreshTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     readonly driverId: number,
@@ -68,14 +66,8 @@ export class DriverBookingsScreenState extends ChangeNotifier {
     this.startAutoRefresh();
   }
 
-  override dispose(): void {
-    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
-    this.refreshTimer = null;
-    super.dispose();
-  }
-
   startAutoRefresh(): void {
-    this.refreshTimer = setInterval(() => void this.loadBookings({ silent: true }), BOOKINGS_REFRESH_MS);
+    this.startTimer(BOOKINGS_REFRESH_MS, () => void this.loadBookings({ silent: true }));
   }
 
   setTab(tab: BookingsTab): void {

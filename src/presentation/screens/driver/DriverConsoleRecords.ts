@@ -1,4 +1,5 @@
 import { DirectRequest } from '../../../core/api/DirectRequest';
+import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json';
 
 /**
@@ -37,4 +38,20 @@ export function loadDashboardReply(driverId: number, token: string) {
 /** The reply's `recent_trips`, copied; empty when absent. */
 export function recentTripsOf(data: JsonMap): TripRecord[] {
   return Array.isArray(data.recent_trips) ? data.recent_trips.filter(isJsonMap).map((trip) => ({ ...trip })) : [];
+}
+
+/** A driver page that refreshes itself on a timer until it is disposed. */
+export abstract class RefreshingState extends ChangeNotifier {
+  private refreshTimer: ReturnType<typeof setInterval> | null = null;
+
+  protected startTimer(intervalMs: number, tick: () => void): void {
+    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    this.refreshTimer = setInterval(tick, intervalMs);
+  }
+
+  override dispose(): void {
+    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    this.refreshTimer = null;
+    super.dispose();
+  }
 }

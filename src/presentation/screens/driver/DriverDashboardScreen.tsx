@@ -1,4 +1,4 @@
-import { IonAlert, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import {
   bus,
   cash,
@@ -30,9 +30,9 @@ import { page } from '../../navigation/lazyPage';
 import { useSharedObjects } from '../../providers/SharedObjects';
 import { useStore } from '../../providers/useStore';
 import { PullToRefresh } from '../../widgets/RefreshControls';
-import { presentOverlay } from '../../widgets/presentOverlay';
 import { usePageLifecycle } from '../../widgets/usePageLifecycle';
 import { snackBarMessenger } from '../../widgets/SnackBarMessenger';
+import { confirmDialog } from './confirmDialog';
 import './DriverDashboardScreen.css';
 import { DriverDashboardScreenState } from './DriverDashboardScreenState';
 
@@ -47,20 +47,7 @@ export interface DriverDashboardScreenProps {
   startData: JsonMap;
 }
 
-function confirmLogout(): Promise<boolean> {
-  return presentOverlay<boolean>((isOpen, close) => (
-    <IonAlert
-      isOpen={isOpen}
-      header="Logout"
-      message="Are you sure you want to logout?"
-      onDidDismiss={() => close(false)}
-      buttons={[
-        { text: 'Cancel', role: 'cancel', handler: () => close(false) },
-        { text: 'Logout', role: 'destructive', cssClass: 'alert-button--danger', handler: () => close(true) },
-      ]}
-    />
-  ));
-}
+const confirmLogout = () => confirmDialog('Logout', 'Are you sure you want to logout?', 'Logout');
 
 export default function DriverDashboardScreen({ driverId, startData }: DriverDashboardScreenProps) {
   const navigator = useNavigator();

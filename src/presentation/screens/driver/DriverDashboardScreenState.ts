@@ -2,10 +2,9 @@ import { DirectRequest } from '../../../core/api/DirectRequest';
 import { BotTriggers } from '../../../core/constants/BotTriggers';
 import { log, platform } from '../../../core/platform/platform';
 import { errorText } from '../../../core/utils/AppError';
-import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json';
 import type { SnackBarRequest } from '../../widgets/SnackBarMessenger';
-import { isHtmlPage, loadDashboardReply, NEW_TRIP_STATUSES, recentTripsOf, type TripRecord } from './DriverConsoleRecords';
+import { isHtmlPage, loadDashboardReply, NEW_TRIP_STATUSES, recentTripsOf, type TripRecord, RefreshingState } from './DriverConsoleRecords';
 
 export const REFRESH_INTERVAL_MS = 30_000;
 
@@ -23,12 +22,11 @@ export interface DriverDashboardHost {
 const mapOf = (value: unknown): JsonMap => (isJsonMap(value) ? value : {});
 
 /** The driver's console: his figures, online state and trip requests, kept fresh while online. */
-export class DriverDashboardScreenState extends ChangeNotifier {
+export class DriverDashboardScreenState extends RefreshingState {
   isOnline = false;
   isToggling = false;
   driverData: JsonMap | null = null;
   latestTrips: TripRecord[] = [];
-  private refreshTimer: ReturnType<typeof setInterval> | null = null;
   private hasGoodLoad = false;
   private loadsStarted = 0;
   private lastApplied = 0;
@@ -52,16 +50,10 @@ export class DriverDashboardScreenState extends ChangeNotifier {
     this.startAutoRefresh();
   }
 
-  override dispose(): void {
-    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
-    this.refreshTimer = null;
-    super.dispose();
-  }
-
   startAutoRefresh(): void {
-    this.refreshTimer = setInterval(() => {
+    this.startTimer(REFRESH_INTERVAL_MS, () => {
       if (this.isOnline) void this.loadDriverData();
-    }, REFRESH_INTERVAL_MS);
+    });
   }
 
   get pendingCount(): number {
