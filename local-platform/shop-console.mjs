@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import { fail, omit, parseId } from './core/http.mjs';
 import { currentUser } from './core/users.mjs';
+import { deleteSellerDeal } from './quick-dealer.mjs';
 import { newShopPalette, slugify } from './seed.mjs';
 
 const ORDER_STATUSES = new Set(['pending', 'confirmed', 'failed', 'completed', 'cancelled']);
@@ -85,11 +86,11 @@ function myShopRecord(state, shop) {
     phone: shop.phone,
     whatsapp: shop.whatsapp ?? '',
     email: shop.email,
-    motto: '',
-    tagline: shop.description,
-    facebook: '',
-    instagram: '',
-    twitter: '',
+    motto: shop.motto ?? '',
+    tagline: shop.tagline ?? shop.description,
+    facebook: shop.facebook ?? '',
+    instagram: shop.instagram ?? '',
+    twitter: shop.twitter ?? '',
     views: shop.views,
     likes: shop.likes,
     rating: shop.rating,
@@ -97,6 +98,9 @@ function myShopRecord(state, shop) {
     website_enabled: Boolean(shop.website_url),
     chatbot_enabled: shop.id % 2 === 1,
     slug: shop.slug,
+    ...(shop.categories !== undefined ? { categories: shop.categories } : {}),
+    ...(shop.tags !== undefined ? { tags: shop.tags } : {}),
+    ...(shop.hero ? { hero: shop.hero } : {}),
     stats: {
       total_products: products.length,
       total_views: shop.views + productViews,
@@ -213,7 +217,14 @@ function createConsoleStore() {
     // Seeded products and orders as they were before the first edit, deletion or status change.
     seededProducts: new Map(),
     seededOrders: new Map(),
+    seededShops: new Map(),
   };
+}
+
+/** Keeps a seeded shop's first version, so a reset can bring back its details and palette. */
+function rememberSeededShop(state, store, shop) {
+  if (store.shopIds.has(shop.id) || store.seededShops.has(shop.id)) return;
+  store.seededShops.set(shop.id, structuredClone(shop));
 }
 
 /** Keeps a seeded product's first version and place, so a reset can bring it back. */
@@ -235,6 +246,10 @@ function undoConsoleChanges(state, store) {
     const at = state.products.findIndex((candidate) => candidate.id === product.id);
     if (at === -1) state.products.splice(index, 0, product);
     else state.products[at] = product;
+  }
+  for (const [shopId, before] of store.seededShops) {
+    const at = state.shops.findIndex((shop) => shop.id === shopId);
+    if (at !== -1) state.shops[at] = before;
   }
   for (const [orderId, before] of store.seededOrders) Object.assign(state.shopOrders.find((order) => order.id === orderId) ?? {}, before);
   for (const [userId, before] of store.linkedUsers) {
@@ -479,6 +494,110 @@ async function updateProduct(request, reply, store) {
   return { success: true, data: myProductRecord(product) };
 }
 
+const PALETTE_KEYS = [
+  'primary_color',
+  'primary_light',
+  'primary_dark',
+  'secondary_color',
+  'secondary_light',
+  'secondary_dark',
+  'tertiary_color',
+  'tertiary_light',
+  'tertiary_dark',
+  'background_color',
+  'text_color',
+  'text_light',
+];
+const PALETTE_TEXT = /^#[0-9A-Fa-f]{6}$/;
+
+/** The palette as the colours endpoint gives it: the twelve colours and the two gradient settings. */
+function paletteRecord(shop) {
+  const colors = shop.colors ?? {};
+  const record = Object.fromEntries(PALETTE_KEYS.map((key) => [key, colors[key] ?? null]));
+  return { ...record, enable_gradients: colors.enable_gradients ?? true, gradient_direction: colors.gradient_direction ?? 'to-right' };
+}
+
+/** Changes the shop's palette; its "primary_color" and its products' copies follow. */
+function applyPalette(state, store, shop, changes) {
+  rememberSeededShop(state, store, shop);
+  shop.colors = { ...shop.colors, ...changes };
+  if (shop.colors.primary_color) shop.primary_color = shop.colors.primary_color;
+  for (const product of state.products.filter((candidate) => candidate.shop_id === shop.id)) {
+    rememberSeededProduct(state, store, product);
+    product.shop_colors = shop.colors;
+    product.shop_primary_color = shop.primary_color;
+  }
+}
+
+/** Form fields of the settings save and where the shop keeps them. */
+const SETTINGS_TEXTS = [
+  ['name', 'name'],
+  ['motto', 'motto'],
+  ['bio', 'description'],
+  ['category', 'category'],
+  ['tagline', 'tagline'],
+  ['phone', 'phone'],
+  ['email', 'email'],
+  ['address', 'address'],
+  ['city', 'city'],
+  ['whatsapp', 'whatsapp'],
+  ['facebook', 'facebook'],
+  ['instagram', 'instagram'],
+  ['twitter', 'twitter'],
+  ['categories', 'categories'],
+  ['tags', 'tags'],
+];
+const SETTINGS_COLORS = [
+  ['primary_color', 'primary_color'],
+  ['secondary_color', 'secondary_color'],
+  ['accent_color', 'tertiary_color'],
+  ['background_color', 'background_color'],
+];
+// The settings form writes a colour as its ARGB value in hexadecimal, without "#".
+const ARGB_TEXT = /^[0-9a-f]{1,8}$/i;
+
+const paletteColorOf = (argbText) => `#${(parseInt(argbText, 16) & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+
+/** Stores the fields sent and keeps those not sent. */
+async function updateSettings(request, reply, store) {
+  const { state } = request.server.platform;
+  if (!currentUser(request)) return fail(reply, 401, 'Authentication required');
+  const shop = ownedShop(request, reply, parseId(request.params.shopId));
+  if (!shop) return reply;
+  if (!isMultipart(request)) return fail(reply, 400, 'A multipart form is required');
+  const { fields, files } = await readMultipart(request);
+  if (fields.has('name') && blank(fields.get('name'))) return fail(reply, 400, 'Shop name is required');
+  const badColor = SETTINGS_COLORS.find(([field]) => fields.has(field) && !ARGB_TEXT.test(fields.get(field)));
+  if (badColor) return fail(reply, 400, `${badColor[0]} must be a colour`);
+
+  rememberSeededShop(state, store, shop);
+  for (const [field, key] of SETTINGS_TEXTS) if (fields.has(field)) shop[key] = fields.get(field);
+  if (fields.has('name')) shop.name = fields.get('name').trim();
+  const colors = Object.fromEntries(SETTINGS_COLORS.filter(([field]) => fields.has(field)).map(([field, key]) => [key, paletteColorOf(fields.get(field))]));
+  if (Object.keys(colors).length > 0) applyPalette(state, store, shop, colors);
+  const logo = files.get('logo');
+  if (logo && logo.buffer.length > 0) shop.logo = keepUpload(store, logo);
+  const hero = files.get('hero');
+  if (hero && hero.buffer.length > 0) shop.hero = keepUpload(store, hero);
+  return { success: true, message: 'Settings updated successfully' };
+}
+
+function updateColors(request, reply, store) {
+  const { state } = request.server.platform;
+  if (!currentUser(request)) return fail(reply, 401, 'Authentication required');
+  const shop = ownedShop(request, reply, parseId(request.params.shopId));
+  if (!shop) return reply;
+  const body = request.body;
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return fail(reply, 400, 'A JSON body is required');
+  const badKey = PALETTE_KEYS.find((key) => typeof body[key] !== 'string' || !PALETTE_TEXT.test(body[key]));
+  if (badKey) return fail(reply, 400, `${badKey} must be a colour such as #1A2B3C`);
+  if (typeof body.enable_gradients !== 'boolean') return fail(reply, 400, 'enable_gradients must be true or false');
+  if (typeof body.gradient_direction !== 'string') return fail(reply, 400, 'gradient_direction must be text');
+  const palette = Object.fromEntries(PALETTE_KEYS.map((key) => [key, body[key].toUpperCase()]));
+  applyPalette(state, store, shop, { ...palette, enable_gradients: body.enable_gradients, gradient_direction: body.gradient_direction });
+  return { success: true, message: 'Colors updated successfully' };
+}
+
 /** The uploaded images, under the site root as the records name them. */
 export async function uploadedMediaRoutes(app) {
   const { control } = app.platform;
@@ -531,6 +650,15 @@ export async function shopConsoleRoutes(app) {
     return shop ? { success: true, data: analyticsRecord(state, shop) } : reply;
   });
 
+  app.post('/shop/:shopId/update-settings/', async (request, reply) => updateSettings(request, reply, control.shopConsole));
+
+  app.get('/shops/:shopId/colors/', async (request, reply) => {
+    const shop = state.shops.find((candidate) => candidate.id === parseId(request.params.shopId));
+    return shop ? { success: true, data: paletteRecord(shop) } : fail(reply, 404, 'Shop not found');
+  });
+
+  app.post('/shops/:shopId/colors/update/', async (request, reply) => updateColors(request, reply, control.shopConsole));
+
   app.get('/shop/:shopId/orders/', async (request, reply) => {
     const shop = ownedShop(request, reply, parseId(request.params.shopId));
     if (!shop) return reply;
@@ -566,6 +694,8 @@ export async function shopConsoleRoutes(app) {
   });
 
   app.delete('/products/:productId/delete/', async (request, reply) => {
+    // A quick dealer's products are its deals, whose ids overlap the shops' products.
+    if (currentUser(request)?.role === 'seller') return deleteSellerDeal(request, reply);
     const productId = parseId(request.params.productId);
     const index = state.products.findIndex((product) => product.id === productId);
     if (index === -1) return fail(reply, 404, 'Product not found');

@@ -192,3 +192,77 @@ describe('product update', () => {
     expect(platform().state.shopOrders.find((order) => order.order_id === 'TRD-001-0001').status).toBe('pending');
   });
 });
+
+describe('shop settings and palette', () => {
+  const get = (path, token) => request(platform(), path, { token }).then(jsonReply);
+  const post = (path, body, token) => request(platform(), path, { method: 'POST', token, body }).then(jsonReply);
+  const palette = (overrides = {}) => ({
+    primary_color: '#F44336',
+    primary_light: '#66B3FF',
+    primary_dark: '#0056B3',
+    secondary_color: '#6C757D',
+    secondary_light: '#ADB5BD',
+    secondary_dark: '#495057',
+    tertiary_color: '#28A745',
+    tertiary_light: '#71DD8A',
+    tertiary_dark: '#1E7E34',
+    background_color: '#FFFFFF',
+    text_color: '#212529',
+    text_light: '#6c757d',
+    enable_gradients: false,
+    gradient_direction: '45deg',
+    ...overrides,
+  });
+
+  it('stores only the fields sent, puts the colours into the palette, and a reset undoes it', async () => {
+    const before = (await get('my-shop/1/', OWNER)).body.data;
+    const saved = await upload('shop/1/update-settings/', { token: OWNER, fields: { name: 'Avondale Tech ', categories: 'Phones,Laptops', primary_color: 'fff44336', accent_color: 'ff0f3460' }, files: { hero: 'hero.png' } });
+    expect(saved).toEqual({ status: 200, body: expect.objectContaining({ success: true }) });
+    const after = (await get('my-shop/1/', OWNER)).body.data;
+    expect(after).toMatchObject({ name: 'Avondale Tech', categories: 'Phones,Laptops', phone: before.phone, city: before.city, hero: expect.stringMatching(/^\/media\/uploads\//) });
+    expect(after.tags).toBeUndefined();
+    expect((await get('shops/1/colors/')).body.data).toMatchObject({ primary_color: '#F44336', tertiary_color: '#0F3460', secondary_color: expect.any(String) });
+    expect((await get('shops/')).body.data.find((shop) => shop.id === 1).primary_color).toBe('#F44336');
+
+    await controlOverHttp(platform(), 'reset');
+    expect((await get('my-shop/1/', OWNER)).body.data).toEqual(before);
+  });
+
+  it.each([
+    ['another owner', UNLINKED_OWNER, 403],
+    ['no token', undefined, 401],
+  ])('refuses a settings save by %s', async (_, token, status) => {
+    expect((await upload('shop/1/update-settings/', { token, fields: { name: 'Mine' } })).status).toBe(status);
+  });
+
+  it('saves a whole palette for the owner, which the shop and its products then carry', async () => {
+    const reply = await post('shops/1/colors/update/', palette(), OWNER);
+    expect(reply).toEqual({ status: 200, body: { success: true, message: 'Colors updated successfully' } });
+    expect((await get('shops/1/colors/')).body.data).toMatchObject({ primary_color: '#F44336', text_light: '#6C757D', enable_gradients: false, gradient_direction: '45deg' });
+    const products = (await get('products/?shop_id=1')).body.data;
+    expect(products.every((product) => product.shop_colors.primary_color === '#F44336' && product.shop_primary_color === '#F44336')).toBe(true);
+  });
+
+  it.each([
+    ['an eleven-colour palette', palette({ text_light: undefined })],
+    ['a colour without "#"', palette({ primary_color: 'F44336' })],
+    ['a text gradient switch', palette({ enable_gradients: 'true' })],
+    ['no direction', palette({ gradient_direction: undefined })],
+  ])('refuses %s with an error', async (_, body) => {
+    const reply = await post('shops/1/colors/update/', body, OWNER);
+    expect(reply.status).toBe(400);
+    expect(reply.body.error).toEqual(expect.any(String));
+  });
+
+  it('lets no one else change the palette', async () => {
+    expect((await post('shops/1/colors/update/', palette(), UNLINKED_OWNER)).status).toBe(403);
+  });
+
+  it('seeds a rejected-product notice for the owner that names a rejected product of shop 1', async () => {
+    const feed = (await get('notifications/poll/', OWNER)).body;
+    const notice = feed.notifications.find((item) => item.type === 'product_rejected');
+    const products = (await get('my-shop/1/products/', OWNER)).body.data;
+    expect(products.find((product) => product.id === notice.data.item_id)).toMatchObject({ state: 'rejected' });
+    expect(notice.data.suggestions.length).toBeGreaterThan(0);
+  });
+});

@@ -367,7 +367,10 @@ export class ApiService {
   static async getLeagueStandings(leagueId: number): Promise<unknown[]> {
     const result = await ApiService.get(`leagues/${leagueId}/standings/`);
     if (Array.isArray(result)) return result;
-    if (isJsonMap(result)) return Array.isArray(result.standings) ? result.standings : [result];
+    if (isJsonMap(result)) {
+      if (Array.isArray(result.standings)) return result.standings;
+      return Array.isArray(result.data) ? result.data : [result];
+    }
     return [];
   }
 

@@ -75,13 +75,16 @@ describe('password sign-in', () => {
 });
 
 describe('stored session', () => {
-  it('sign-out removes the session and the users rows but keeps the guest flag', async () => {
+  it('sign-out removes the session, the assistant\'s conversation and the users rows but keeps the guest flag', async () => {
     const service = new AuthService(DatabaseHelper.instance);
     await service.setGuestMode();
     await service.login('rudo', 'owner123');
+    await platform().preferences.set('ai_chat_history', '[]');
+    await platform().preferences.set('ai_chat_session_id', 'ai-2-1');
     await service.logout();
     const after = await stored();
     expect(after).toMatchObject({ token: null, userData: null, shopId: null, guest: 'true', users: [] });
+    expect([await platform().preferences.get('ai_chat_history'), await platform().preferences.get('ai_chat_session_id')]).toEqual([null, null]);
     expect(await service.isGuestMode()).toBe(true);
   });
 

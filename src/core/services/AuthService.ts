@@ -141,6 +141,9 @@ export class AuthService {
     const prefs = platform().preferences;
     await prefs.remove(SessionKeys.userData);
     await prefs.remove(SessionKeys.shopId);
+    // The assistant's conversation was this user's.
+    await prefs.remove('ai_chat_history');
+    await prefs.remove('ai_chat_session_id');
     await this.db.clearTable('users');
   }
 }

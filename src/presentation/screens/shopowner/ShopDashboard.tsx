@@ -39,7 +39,6 @@ import { page } from '../../navigation/lazyPage';
 import { useBackHandler } from '../../navigation/useBackHandler';
 import { useSharedObjects } from '../../providers/SharedObjects';
 import { useStore } from '../../providers/useStore';
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
 import { PullToRefresh } from '../../widgets/RefreshControls';
 import { useContentScroller } from '../../widgets/useContentScroller';
 import { usePageLifecycle } from '../../widgets/usePageLifecycle';
@@ -64,6 +63,10 @@ const LoginScreen = lazy(() => import('../auth/LoginScreen'));
 const AddProductScreen = lazy(() => import('./AddProductScreen'));
 const EditProductScreen = lazy(() => import('./EditProductScreen'));
 const ShopOrdersScreen = lazy(() => import('./ShopOrdersScreen'));
+const ShopSettingsScreen = lazy(() => import('./ShopSettingsScreen'));
+const ShopColorsScreen = lazy(() => import('./ShopColorsScreen'));
+const ShopInsightsScreen = lazy(() => import('./ShopInsightsScreen'));
+const ShopNotificationsScreen = lazy(() => import('./ShopNotificationsScreen'));
 
 const DARK = '#1A1A2E';
 
@@ -352,9 +355,6 @@ function AnalyticsSheet({ state }: { state: ShopDashboardState }) {
   );
 }
 
-/** A console page that later work builds; it shows what it was opened with. */
-const placeholder = (title: string, details: string[] = []) => () => <PlaceholderPage title={title} details={details} />;
-
 /** The shop owner's first tab: the shop, its figures and the console's tasks. */
 export default function ShopDashboard() {
   const navigator = useNavigator();
@@ -377,11 +377,11 @@ export default function ShopDashboard() {
           isShown: () => shown.current,
           showSnackBar: (message, tone = 'default') => showSnackBar(message, tone),
           openAddProduct: (shopId, shopName) => navigator.push(() => page(AddProductScreen, { shopId, shopName })),
-          openSettings: (shopId) => navigator.push(placeholder('Shop Settings', [`Shop ${shopId}`])),
-          openColors: (shopId, shopName) => navigator.push(placeholder('Shop Colors', [shopName, `Shop ${shopId}`])),
-          openInsights: (shopId, shopName) => navigator.push(placeholder('Shop Insights', [shopName, `Shop ${shopId}`])),
+          openSettings: (shopId, shopData) => navigator.push(() => page(ShopSettingsScreen, { shopId, shopData })),
+          openColors: (shopId, shopName) => navigator.push(() => page(ShopColorsScreen, { shopId, shopName })),
+          openInsights: (shopId, shopName) => navigator.push(() => page(ShopInsightsScreen, { shopId, shopName })),
           openOrders: (shopId, shopName) => navigator.push(() => page(ShopOrdersScreen, { shopId, shopName })),
-          openNotifications: () => void navigator.push(placeholder('Notifications')),
+          openNotifications: () => void navigator.push(() => page(ShopNotificationsScreen, { shopId: shared.authProvider.user?.shop_id })),
           openEditProduct: (product) => navigator.push(() => page(EditProductScreen, { product })),
           confirmDeleteProduct: (name) => new Promise<boolean>((resolve) => setDeleteQuestion({ name, answer: resolve })),
           pushHome: () => void navigator.push(() => page(HomeScreen, {})),
