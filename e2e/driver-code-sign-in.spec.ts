@@ -18,7 +18,7 @@ test('a driver signs in from the transport tab with a texted code and reaches th
   await snackBarsGone(page);
   await page.getByLabel('Verification Code').fill(await sentCode(page, '263717890123'));
   await page.getByRole('button', { name: 'Verify & Login' }).click();
-  await expect(page.getByText('Driver 1: Tafadzwa Gumbo')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Welcome, Tafadzwa Gumbo!' })).toBeVisible();
 });
 
 test('a number without a driver account is refused with the platform message', async ({ page, pageErrors }) => {

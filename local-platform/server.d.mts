@@ -53,6 +53,11 @@ export interface PlatformControl {
   /** Every ride booked since the last reset, with its trip requests, oldest first. */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   rides(): Array<Record<string, any>>;
+  /** Sets a driver online or offline. */
+  driverOnline(options: { driver_id: number | string; online: boolean }): { driver_id: number; online: boolean };
+  /** The trip actions and customer notices drivers sent since the last reset, oldest first. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  driverNotices(): Array<Record<string, any>>;
   /** Every one-time code "sent" since the last reset, oldest first. */
   sentCodes(): SentCode[];
 }

@@ -146,6 +146,8 @@ export function controlRoutes(control) {
     app.post('/delivery', areaHook('moveDelivery', (body) => ({ delivery: control.moveDelivery(body) })));
     app.post('/ride-answer', areaHook('rideAnswer', (body) => ({ ride: control.rideAnswer(body) })));
     app.post('/ride-assign', areaHook('rideAssign', (body) => ({ ride: control.rideAssign(body) })));
+    app.post('/driver-online', areaHook('driverOnline', (body) => ({ driver: control.driverOnline(body) })));
+    app.route({ method: ['GET', 'POST'], url: '/driver-notices', handler: areaHook('driverNotices', () => ({ notices: control.driverNotices() })) });
     app.route({ method: ['GET', 'POST'], url: '/sent-codes', handler: areaHook('sentCodes', () => ({ sent: control.sentCodes() })) });
     app.post('/review', areaHook('setReview', (body) => ({ review: control.setReview(body) })));
     app.post('/login-code', async (request, reply) => {

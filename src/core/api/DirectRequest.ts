@@ -81,6 +81,19 @@ export class DirectRequest {
     }
   }
 
+  /**
+   * The driver pages' own requests: the base URL at this moment and the path, the signing
+   * headers (JSON content type on POST), the given session token, no time-out; the page
+   * decodes the body itself, so an HTML error page reaches it as text.
+   */
+  static async send(method: 'GET' | 'POST', path: string, { json, token }: { json?: JsonMap; token?: string } = {}): Promise<{ status: number; bodyText: string }> {
+    const headers: Record<string, string> = { ...(method === 'POST' ? { 'Content-Type': 'application/json' } : {}), ...ApiSecurity.getSecurityHeaders() };
+    if (token) headers.Authorization = `Token ${token}`;
+    const reply = await httpTransport().request({ method, url: `${ApiService.baseUrl}/${path.replace(/^\/+/, '')}`, headers, body: json === undefined ? undefined : JSON.stringify(json) });
+    log(`🔵 [DirectRequest] ${method} ${path.replace(/[?].*$/, '')}: ${reply.status}`);
+    return { status: reply.status, bodyText: reply.bodyText };
+  }
+
   /** The usual test of these pages: status 200 and "success" true. */
   static succeeded(reply: DirectReply): boolean {
     return reply.status === 200 && isJsonMap(reply.body) && reply.body.success === true;

@@ -1,11 +1,19 @@
 import { ChangeNotifier } from '../../core/utils/ChangeNotifier';
 
-/** The driver console's store: provided by the root; holds the signed-in driver's token for the console's own requests. */
+/** The driver console's store: the driver id and token the console's pages send. */
 export class DriverProvider extends ChangeNotifier {
+  driverId: number | null = null;
   token = '';
 
-  setToken(token: string): void {
+  /** Set by the console as it opens; the pages it opens read them. */
+  hold(driverId: number, token: string): void {
+    if (this.driverId === driverId && this.token === token) return;
+    this.driverId = driverId;
     this.token = token;
-    this.notifyListeners();
+  }
+
+  clear(): void {
+    this.driverId = null;
+    this.token = '';
   }
 }

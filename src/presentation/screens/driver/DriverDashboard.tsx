@@ -26,7 +26,7 @@ export default function DriverDashboard() {
           authProvider: shared.authProvider,
           isShown: () => shown.current,
           storedToken: () => platform().secureStorage.get(SessionKeys.authToken),
-          useConsoleToken: (token) => shared.driverProvider.setToken(token),
+          useConsoleToken: (driverId, token) => shared.driverProvider.hold(driverId, token),
           signOutToLogin: async () => {
             await signOutDriver(shared.authProvider, shared.driverProvider);
             await navigator.replaceAllNamed('/login');

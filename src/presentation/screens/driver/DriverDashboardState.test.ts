@@ -16,7 +16,7 @@ function shellScreen(authProvider: AuthProvider) {
     authProvider,
     isShown: () => true,
     storedToken: () => platform().secureStorage.get('auth_token'),
-    useConsoleToken: (token) => driverProvider.setToken(token),
+    useConsoleToken: (driverId, token) => driverProvider.hold(driverId, token),
     signOutToLogin: async () => {
       await signOutDriver(authProvider, driverProvider);
       logins.push('/login');

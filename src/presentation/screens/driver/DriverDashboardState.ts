@@ -9,7 +9,7 @@ export interface DriverDashboardHost {
   isShown(): boolean;
   storedToken(): Promise<string | null>;
   /** Hands the token to the console's own requests. */
-  useConsoleToken(token: string): void;
+  useConsoleToken(driverId: number, token: string): void;
   /** Ends the session as the console's logout does and leaves the sign-in page alone. */
   signOutToLogin(): Promise<void>;
 }
@@ -77,7 +77,7 @@ export class DriverDashboardState extends ChangeNotifier {
         this.errorMessage = NO_TOKEN;
       } else {
         const { user } = driver;
-        this.host.useConsoleToken(token);
+        this.host.useConsoleToken(driver.id, token);
         this.console = {
           driverId: driver.id,
           startData: {

@@ -19,7 +19,7 @@ const sent = (path: string) => lp().control.requests.filter((request) => request
 function profilePage(answers: { first?: boolean; typed?: boolean } = {}) {
   const outcome = { snacks: [] as Array<[string, string]>, edits: [] as JsonMap[], logins: 0, editResult: false };
   const driverProvider = new DriverProvider();
-  driverProvider.setToken(DRIVER_TOKEN);
+  driverProvider.hold(1, DRIVER_TOKEN);
   const state = new DriverProfileScreenState(1, {
     isShown: () => true,
     token: async () => driverProvider.token,
@@ -52,10 +52,10 @@ describe('the driver profile', () => {
       ['License Plate', 'AEZ 4821'],
     ]);
     expect(state.performanceRows).toEqual([
-      ['Total Trips', '2'],
-      ['Completed', '1'],
+      ['Total Trips', '10'],
+      ['Completed', '3'],
       ['Average Rating', '4.8 ⭐'],
-      ['Total Earnings', '$25'],
+      ['Total Earnings', '$33'],
     ]);
   });
 

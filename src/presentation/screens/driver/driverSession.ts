@@ -11,6 +11,6 @@ export async function driverToken(driverProvider: DriverProvider): Promise<strin
 
 /** Ends the driver's session as the console's logout does: nothing of it stays stored. */
 export async function signOutDriver(authProvider: AuthProvider, driverProvider: DriverProvider): Promise<void> {
-  driverProvider.setToken('');
+  driverProvider.clear();
   await authProvider.logout();
 }
