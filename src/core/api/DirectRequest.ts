@@ -32,9 +32,11 @@ export interface DirectRequestOptions {
   withToken?: boolean;
   timeoutMs?: number;
   timeoutMessage?: string;
+  /** Waits for the reply however long it takes, for pages that let the user leave instead. */
+  untimed?: boolean;
 }
 
-type Exchange = Omit<HttpRequest, 'method' | 'url' | 'headers'> & { headers?: Record<string, string> };
+type Exchange = Omit<HttpRequest, 'method' | 'url' | 'headers'> & { headers?: Record<string, string>; method?: HttpRequest['method'] };
 
 /**
  * Requests that pages build themselves: signed, but without the client's device id and
@@ -45,6 +47,12 @@ export class DirectRequest {
   /** JSON body; failures to get a reply, or a body that is not JSON, are thrown as they come. */
   static async postJson(path: string, body: JsonMap, options: DirectRequestOptions = {}): Promise<DirectReply> {
     const reply = await DirectRequest.exchange(path, { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body), ...SEND_TIMEOUT }, options);
+    return { status: reply.status, body: decodeJson(reply.bodyText) };
+  }
+
+  /** GET with the signing headers; the body is decoded as JSON whatever the status. */
+  static async getJson(path: string, options: DirectRequestOptions = {}): Promise<DirectReply> {
+    const reply = await DirectRequest.exchange(path, { method: 'GET', ...SEND_TIMEOUT }, options);
     return { status: reply.status, body: decodeJson(reply.bodyText) };
   }
 
@@ -100,10 +108,10 @@ export class DirectRequest {
       url: `${ApiService.baseUrl}/${endpoint}`,
       ...request,
       headers,
-      timeoutMs: options.timeoutMs ?? request.timeoutMs,
+      timeoutMs: options.untimed ? undefined : (options.timeoutMs ?? request.timeoutMs),
       timeoutMessage: options.timeoutMessage ?? request.timeoutMessage,
     });
-    log(`🔵 [DirectRequest] POST ${endpoint}: ${reply.status}`);
+    log(`🔵 [DirectRequest] ${request.method ?? 'POST'} ${endpoint}: ${reply.status}`);
     return { status: reply.status, bodyText: reply.bodyText };
   }
 }
