@@ -15,8 +15,8 @@ const POLL_WAIT = { timeout: 15_000 };
 async function toRoute(page: Page) {
   await openSignIn(page);
   await signIn(page, 'tendai', 'customer123');
-  await expect(shellTab(page, 'Transport')).toBeVisible();
-  await page.evaluate(() => (window as unknown as { openNamedRoute: (name: string) => void }).openNamedRoute('/ride-booking'));
+  await shellTab(page, 'Transport').click();
+  await button(page, 'Book a Ride').click();
 
   await expect(title(page, 'Where are you?')).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Pickup location' })).not.toHaveValue('');
