@@ -1,12 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { driverChatLink, rideDate, rideDriverName, rideDriverPhone, ridePickup, ridePrice, riderQuery, routePoints, safeChatLink, vehicleIcon } from './rideRecords';
 
-const zone = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Africa/Harare';
-});
-afterAll(() => {
-  process.env.TZ = zone;
+// Dates with a zone are shown in the device's zone; the suite's device is in Harare.
+beforeEach(() => {
+  vi.stubEnv('TZ', 'Africa/Harare');
 });
 
 describe('ride dates', () => {
