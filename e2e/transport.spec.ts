@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { backButton, continueAsGuest, openSignIn, platformControl, shellTab, signIn, snackBar } from './helpers';
+import { backButton, continueAsGuest, openSignIn, platformControl, rideWizardToRoute, shellTab, signIn, snackBar } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await platformControl(page, 'reset');
@@ -10,9 +10,7 @@ const title = (page: Page, text: string) => page.locator('ion-title').getByText(
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
 const onlineDrivers = (page: Page) => page.getByRole('region', { name: 'Online Drivers' });
 
-test('a guest sees the online drivers and is asked to sign in to book', async ({ page, pageErrors }) => {
-  // The tab asks for the rider's active bookings, which the platform refuses a guest.
-  pageErrors.allowHttpStatus(401);
+test('a guest sees the online drivers and is asked to sign in to book', async ({ page }) => {
   await continueAsGuest(page);
   await shellTab(page, 'Transport').click();
   await expect(page.getByText('12 Online')).toBeVisible();
@@ -24,17 +22,7 @@ test('a guest sees the online drivers and is asked to sign in to book', async ({
 });
 
 test('a rider books in the wizard, cancels the current ride and finds it in the history', async ({ page }) => {
-  await openSignIn(page);
-  await signIn(page, 'tendai', 'customer123');
-  await shellTab(page, 'Transport').click();
-  await button(page, 'Book a Ride').click();
-
-  await expect(title(page, 'Where are you?')).toBeVisible();
-  await expect(page.getByRole('textbox', { name: 'Pickup location' })).not.toHaveValue('');
-  await button(page, 'Next: Enter Destination').click();
-  await page.getByRole('textbox', { name: 'Destination' }).fill('Mount Pleasant');
-  await page.getByRole('list', { name: 'Places found' }).getByText('Mount Pleasant, Harare, Zimbabwe').click();
-  await expect(title(page, 'Your Route')).toBeVisible();
+  await rideWizardToRoute(page);
   await button(page, 'Choose Vehicle Type').click();
   await page.getByRole('button', { name: /SUV/ }).click();
   await button(page, 'Set Your Price').click();

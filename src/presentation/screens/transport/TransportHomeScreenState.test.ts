@@ -73,8 +73,10 @@ describe('sign-in gates', () => {
     expect(events).toEqual([['booking', 1], ['current'], ['history']]);
   });
 
-  it('asks a guest to sign in instead', async () => {
+  it('asks a guest to sign in instead, and asks the platform for no bookings', async () => {
     const { state, events } = await home(null);
+    await state.loadActiveBookings();
+    expect(lp().control.requests.filter((request) => request.path === '/api/v1/ride/my-bookings/')).toEqual([]);
     state.navigateToBooking();
     state.openCurrentRide();
     state.openRideHistory();

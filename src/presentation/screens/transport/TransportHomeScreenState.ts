@@ -90,6 +90,8 @@ export class TransportHomeScreenState extends ChangeNotifier {
   }
 
   async loadActiveBookings(): Promise<void> {
+    // Bookings are the signed-in rider's own; the platform refuses a guest's request outright.
+    if (!this.signedIn) return;
     try {
       const value = await ApiService.get('ride/my-bookings/?status=active');
       const reply = successfulReply(value, 'bookings');

@@ -1,5 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonModal, IonPage, IonSpinner, useIonToast } from '@ionic/react';
-import { alertCircle, bus, call, chatbubbles, checkmarkCircle, location, logoWhatsapp, person, star } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonModal, IonPage, useIonToast } from '@ionic/react';
+import { bus, call, chatbubbles, checkmarkCircle, location, logoWhatsapp, person, star } from 'ionicons/icons';
 import { useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { ApiService } from '../../../../core/api/ApiService';
@@ -11,6 +11,7 @@ import { BackAppBar } from '../../../widgets/BackAppBar';
 import { PullToRefresh, RefreshButton } from '../../../widgets/RefreshControls';
 import { usePageLifecycle } from '../../../widgets/usePageLifecycle';
 import '../transportPages.css';
+import { ErrorView, LoadingView } from '../rides/RideViews';
 import { BookingBottomSheet } from './BookingBottomSheet';
 import {
   botLink,
@@ -137,19 +138,9 @@ export default function OnlineDriversScreen() {
 
   let body;
   if (state.isLoading) {
-    body = (
-      <div className="ride-centre">
-        <IonSpinner aria-label="Loading" />
-      </div>
-    );
+    body = <LoadingView />;
   } else if (state.loadError !== '') {
-    body = (
-      <div className="ride-centre">
-        <IonIcon icon={alertCircle} className="ride-empty-icon" aria-hidden="true" />
-        <p>{state.loadError}</p>
-        <IonButton onClick={() => void state.loadOnlineDrivers()}>Retry</IonButton>
-      </div>
-    );
+    body = <ErrorView message={state.loadError} onRetry={() => void state.loadOnlineDrivers()} />;
   } else if (state.onlineDrivers.length === 0) {
     body = (
       <div className="ride-centre">

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, useIonAlert, useIonToast } from '@ionic/react';
-import { alertCircle, call, car, carSportOutline, chatbubble, close, informationCircle, person, wallet } from 'ionicons/icons';
+import { car, carSportOutline, close, informationCircle, person, wallet } from 'ionicons/icons';
 import { useMemo, useRef } from 'react';
 import { useSharedObjects } from '../../../providers/SharedObjects';
 import { useStore } from '../../../providers/useStore';
@@ -7,9 +7,9 @@ import { BackAppBar } from '../../../widgets/BackAppBar';
 import { PullToRefresh, RefreshButton } from '../../../widgets/RefreshControls';
 import { usePageLifecycle } from '../../../widgets/usePageLifecycle';
 import '../transportPages.css';
-import { callPhone, chatWithDriver, CurrentRideScreenState, rideStatus, statusLook, type BannerIcon } from './CurrentRideScreenState';
+import { CurrentRideScreenState, rideStatus, statusLook, type BannerIcon } from './CurrentRideScreenState';
 import { ridePickup, rideDestination, rideDriverName, rideDriverPhone, rideDriverPhoto, rideId, ridePrice, rideVehicleType, routePoints, type RideRecord } from './rideRecords';
-import { DriverAvatar, RouteCard, RouteMapImage, VehicleIconView } from './RideViews';
+import { ErrorView, LoadingView, RideDriverCard, RouteCard, RouteMapImage, VehicleIconView } from './RideViews';
 
 const BANNER_ICONS: Record<Exclude<BannerIcon, 'spinner'>, string> = { person, car, info: informationCircle };
 
@@ -17,7 +17,6 @@ function RideDetails({ state, ride }: { state: CurrentRideScreenState; ride: Rid
   const look = statusLook(rideStatus(ride));
   const points = routePoints(ride);
   const driverName = rideDriverName(ride);
-  const driverPhone = rideDriverPhone(ride);
   return (
     <div className="ride-page">
       {points && <RouteMapImage points={points} />}
@@ -39,25 +38,7 @@ function RideDetails({ state, ride }: { state: CurrentRideScreenState; ride: Rid
           <small>Vehicle</small>
         </div>
       </div>
-      {driverName !== null && (
-        <div className="ride-driver" aria-label="Your Driver">
-          <DriverAvatar name={driverName} photo={rideDriverPhoto(ride)} />
-          <div className="transport-grow">
-            <small className="transport-muted">Your Driver</small>
-            <strong>{driverName}</strong>
-          </div>
-          {driverPhone !== null && (
-            <>
-              <IonButton fill="clear" aria-label="Call driver" onClick={() => void callPhone(driverPhone)}>
-                <IonIcon slot="icon-only" icon={call} />
-              </IonButton>
-              <IonButton fill="clear" aria-label="Message driver" onClick={() => void chatWithDriver(driverPhone)}>
-                <IonIcon slot="icon-only" icon={chatbubble} />
-              </IonButton>
-            </>
-          )}
-        </div>
-      )}
+      {driverName !== null && <RideDriverCard label="Your Driver" name={driverName} photo={rideDriverPhoto(ride)} phone={rideDriverPhone(ride)} />}
       {look.cancellable && (
         <IonButton expand="block" fill="outline" color="danger" onClick={() => void state.cancelRide()}>
           <IonIcon slot="start" icon={close} />
@@ -101,19 +82,9 @@ export default function CurrentRideScreen() {
 
   let body;
   if (state.isLoading) {
-    body = (
-      <div className="ride-centre">
-        <IonSpinner className="ride-spinner" aria-label="Loading" />
-      </div>
-    );
+    body = <LoadingView className="ride-spinner" />;
   } else if (state.error !== null) {
-    body = (
-      <div className="ride-centre">
-        <IonIcon icon={alertCircle} className="ride-empty-icon" aria-hidden="true" />
-        <p>{state.error}</p>
-        <IonButton onClick={() => void state.loadCurrentRide()}>Retry</IonButton>
-      </div>
-    );
+    body = <ErrorView message={state.error} onRetry={() => void state.loadCurrentRide()} />;
   } else if (state.currentRide) {
     body = <RideDetails state={state} ride={state.currentRide} />;
   } else {

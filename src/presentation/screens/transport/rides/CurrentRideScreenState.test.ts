@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { until } from '../../../../../tests/realTime';
 import { withLocalPlatform } from '../../../../../tests/localPlatform';
 import { DirectRequest } from '../../../../core/api/DirectRequest';
 import type { UserRecord } from '../../../../core/services/UserRecord';
@@ -9,15 +10,6 @@ const lp = withLocalPlatform();
 
 const TENDAI: UserRecord = { id: 1, name: 'Tendai Moyo', phone: '+263771234567', role: 'customer' };
 const CURRENT = '/api/v1/ride/current/';
-
-const realSetTimeout = globalThis.setTimeout;
-async function until(check: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('Timed out waiting');
-    await new Promise((resolve) => realSetTimeout(resolve, 1));
-  }
-}
 
 async function currentRide(user: UserRecord | null = TENDAI, { confirm = true, token = 'dev-token-customer' } = {}) {
   const auth = await signedInAs(user, user ? token : undefined);

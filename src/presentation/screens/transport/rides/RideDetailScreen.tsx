@@ -1,9 +1,8 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { call, chatbubble, navigate, star, time, wallet } from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { navigate, time, wallet } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { BackAppBar } from '../../../widgets/BackAppBar';
 import '../transportPages.css';
-import { callPhone, chatWithDriver } from './CurrentRideScreenState';
 import { historyLook, historyStatus } from './RideHistoryScreenState';
 import {
   firstText,
@@ -21,7 +20,7 @@ import {
   textOf,
   type RideRecord,
 } from './rideRecords';
-import { DriverAvatar, HISTORY_ICONS, RouteCard, RouteMapImage, VehicleIconView } from './RideViews';
+import { HISTORY_ICONS, RideDriverCard, RouteCard, RouteMapImage, VehicleIconView } from './RideViews';
 
 export interface RideDetailScreenProps {
   ride: RideRecord;
@@ -43,7 +42,6 @@ export default function RideDetailScreen({ ride }: RideDetailScreenProps) {
   const look = historyLook(status);
   const points = routePoints(ride);
   const driverName = rideDriverName(ride);
-  const driverPhone = rideDriverPhone(ride);
   const vehicleType = rideVehicleType(ride);
   return (
     <IonPage className="ride-pages">
@@ -70,28 +68,7 @@ export default function RideDetailScreen({ ride }: RideDetailScreenProps) {
             </div>
           </div>
           {driverName !== null && (
-            <div className="ride-driver" aria-label="Driver">
-              <DriverAvatar name={driverName} photo={rideDriverPhoto(ride)} />
-              <div className="transport-grow">
-                <small className="transport-muted">Driver</small>
-                <strong>{driverName}</strong>
-                {present(ride.driver_rating) && (
-                  <div>
-                    <IonIcon icon={star} className="transport-star" aria-hidden="true" /> {textOf(ride.driver_rating)}
-                  </div>
-                )}
-              </div>
-              {driverPhone !== null && (
-                <>
-                  <IonButton fill="clear" aria-label="Call driver" onClick={() => void callPhone(driverPhone)}>
-                    <IonIcon slot="icon-only" icon={call} />
-                  </IonButton>
-                  <IonButton fill="clear" aria-label="Message driver" onClick={() => void chatWithDriver(driverPhone)}>
-                    <IonIcon slot="icon-only" icon={chatbubble} />
-                  </IonButton>
-                </>
-              )}
-            </div>
+            <RideDriverCard label="Driver" name={driverName} photo={rideDriverPhoto(ride)} phone={rideDriverPhone(ride)} rating={present(ride.driver_rating) ? textOf(ride.driver_rating) : undefined} />
           )}
           <p className="ride-footer">Booking ID: {rideId(ride)}</p>
         </div>

@@ -1,5 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { alertCircle, carSportOutline } from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { carSportOutline } from 'ionicons/icons';
 import { lazy, useMemo, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useNavigator } from '../../../navigation/AppNavigator';
@@ -12,7 +12,7 @@ import { usePageLifecycle } from '../../../widgets/usePageLifecycle';
 import '../transportPages.css';
 import { historyLook, historyStatus, RideHistoryScreenState } from './RideHistoryScreenState';
 import { rideDate, rideDestination, rideDriverName, ridePickup, ridePrice, rideVehicleType, type RideRecord } from './rideRecords';
-import { HISTORY_ICONS, RouteCard, VehicleIconView } from './RideViews';
+import { ErrorView, HISTORY_ICONS, LoadingView, RouteCard, VehicleIconView } from './RideViews';
 
 const RideDetailScreen = lazy(() => import('./RideDetailScreen'));
 
@@ -51,19 +51,9 @@ export default function RideHistoryScreen() {
 
   let body;
   if (state.isLoading) {
-    body = (
-      <div className="ride-centre">
-        <IonSpinner className="ride-spinner" aria-label="Loading" />
-      </div>
-    );
+    body = <LoadingView className="ride-spinner" />;
   } else if (state.error !== null) {
-    body = (
-      <div className="ride-centre">
-        <IonIcon icon={alertCircle} className="ride-empty-icon" aria-hidden="true" />
-        <p>{state.error}</p>
-        <IonButton onClick={() => void state.loadRideHistory()}>Retry</IonButton>
-      </div>
-    );
+    body = <ErrorView message={state.error} onRetry={() => void state.loadRideHistory()} />;
   } else if (state.rides.length > 0) {
     body = (
       <Virtuoso

@@ -1,9 +1,10 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { bicycle, bus, car, carSport, checkmarkCircle, closeCircle, helpCircle, location, map, radioButtonOn, time } from 'ionicons/icons';
-import { useState } from 'react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { alertCircle, bicycle, bus, call, car, carSport, chatbubble, checkmarkCircle, closeCircle, helpCircle, location, map, radioButtonOn, star, time } from 'ionicons/icons';
+import { useState, type ReactNode } from 'react';
 import { ApiService } from '../../../../core/api/ApiService';
 import { LocationService } from '../../../../core/services/LocationService';
 import type { HistoryIcon } from './RideHistoryScreenState';
+import { callPhone, chatWithDriver } from './CurrentRideScreenState';
 import { initialOf, vehicleIcon, type RoutePoints, type VehicleIcon } from './rideRecords';
 
 const VEHICLE_ICONS: Record<VehicleIcon, string> = { car, lorry: bus, twoWheeler: bicycle, shuttle: bus, taxi: carSport };
@@ -57,5 +58,53 @@ export function DriverAvatar({ name, photo }: { name: string; photo: string }) {
     <span className="ride-avatar" aria-hidden="true">
       {photo !== '' ? !failed && <img src={ApiService.getFullImageUrl(photo)} alt="" onError={() => setFailed(true)} /> : initialOf(name)}
     </span>
+  );
+}
+
+/** The centred spinner of a page that loads. */
+export function LoadingView({ className }: { className?: string }) {
+  return (
+    <div className="ride-centre">
+      <IonSpinner className={className} aria-label="Loading" />
+    </div>
+  );
+}
+
+/** A failed load's message with "Retry". */
+export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <div className="ride-centre">
+      <IonIcon icon={alertCircle} className="ride-empty-icon" aria-hidden="true" />
+      <p>{message}</p>
+      <IonButton onClick={onRetry}>Retry</IonButton>
+    </div>
+  );
+}
+
+/** The driver of a ride, with call and chat buttons when his phone is known. */
+export function RideDriverCard({ label, name, photo, phone, rating }: { label: string; name: string; photo: string; phone: string | null; rating?: ReactNode }) {
+  return (
+    <div className="ride-driver" aria-label={label}>
+      <DriverAvatar name={name} photo={photo} />
+      <div className="transport-grow">
+        <small className="transport-muted">{label}</small>
+        <strong>{name}</strong>
+        {rating !== undefined && (
+          <div>
+            <IonIcon icon={star} className="transport-star" aria-hidden="true" /> {rating}
+          </div>
+        )}
+      </div>
+      {phone !== null && (
+        <>
+          <IonButton fill="clear" aria-label="Call driver" onClick={() => void callPhone(phone)}>
+            <IonIcon slot="icon-only" icon={call} />
+          </IonButton>
+          <IonButton fill="clear" aria-label="Message driver" onClick={() => void chatWithDriver(phone)}>
+            <IonIcon slot="icon-only" icon={chatbubble} />
+          </IonButton>
+        </>
+      )}
+    </div>
   );
 }
