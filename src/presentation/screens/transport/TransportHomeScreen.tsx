@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonPage, IonSpinner, IonTitle, IonToolbar, useIonToast } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonSpinner, IonTitle, IonToolbar, useIonToast } from '@ionic/react';
 import {
   bus,
   car,
@@ -193,7 +193,7 @@ export default function TransportHomeScreen() {
   ] as const;
 
   return (
-    <IonPage>
+    <div className="ion-page">
       <IonHeader>
         <IonToolbar className="transport-bar">
           <IonTitle>
@@ -381,6 +381,6 @@ export default function TransportHomeScreen() {
         }}
         onWhatsApp={(driver) => void state.chatWithDriver(driver)}
       />
-    </IonPage>
+    </div>
   );
 }
