@@ -149,7 +149,7 @@ function DriverSheet({ driver, onClose, onBook, onWhatsApp }: { driver: DriverRe
               <IonIcon slot="start" icon={carSport} />
               Book Ride
             </IonButton>
-            <IonButton fill="outline" className="transport-whatsapp" onClick={() => onWhatsApp(driver)}>
+            <IonButton fill="outline" color="success" onClick={() => onWhatsApp(driver)}>
               <IonIcon slot="start" icon={logoWhatsapp} />
               WhatsApp
             </IonButton>
@@ -229,7 +229,7 @@ export default function TransportHomeScreen() {
         <section className="transport-box" aria-label="My Bookings">
           <h3>My Bookings</h3>
           <div className="transport-row">
-            <IonButton color="primary" className="transport-grow" onClick={() => state.openCurrentRide()}>
+            <IonButton className="transport-grow transport-blue" onClick={() => state.openCurrentRide()}>
               <IonIcon slot="start" icon={car} />
               Current Ride
             </IonButton>

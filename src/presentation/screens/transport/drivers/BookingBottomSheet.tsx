@@ -87,7 +87,7 @@ export function BookingBottomSheet({ driverData: driver, onWhatsApp, onCall, ...
       </div>
       {vehiclePhoto(driver) !== '' && <VehiclePicture url={vehiclePhoto(driver)} />}
       <div className="transport-row">
-        <IonButton className="transport-grow transport-whatsapp" fill="outline" onClick={onWhatsApp}>
+        <IonButton className="transport-grow" color="success" fill="outline" onClick={onWhatsApp}>
           <IonIcon slot="start" icon={logoWhatsapp} />
           WhatsApp
         </IonButton>
@@ -104,7 +104,7 @@ export function BookingBottomSheet({ driverData: driver, onWhatsApp, onCall, ...
       <IonButton expand="block" className="transport-navy" disabled={state.isBooking} onClick={() => state.send()}>
         {state.isBooking ? <IonSpinner name="crescent" aria-label="Sending" /> : 'Send Booking Request'}
       </IonButton>
-      <IonButton expand="block" fill="outline" className="transport-whatsapp" onClick={onWhatsApp}>
+      <IonButton expand="block" fill="outline" color="success" onClick={onWhatsApp}>
         Or Book via WhatsApp
       </IonButton>
     </div>

@@ -65,7 +65,7 @@ function DriverCard({ driver, state, onBook }: { driver: DriverRecord; state: On
         </div>
       )}
       <div className="transport-row" onClick={(event) => event.stopPropagation()}>
-        <IonButton size="small" fill="outline" className="transport-whatsapp" onClick={() => void openChatLink(driver.whatsapp_link)}>
+        <IonButton size="small" fill="outline" color="success" onClick={() => void openChatLink(driver.whatsapp_link)}>
           <IonIcon slot="start" icon={logoWhatsapp} />
           WhatsApp
         </IonButton>
