@@ -15,6 +15,9 @@ const api = {
   keystrokes: [] as Keystroke[],
   watchTyping: () => watchKeystrokes(api.keystrokes),
   teamsFound: () => document.querySelectorAll('[aria-label="Teams found"] [role="listitem"]').length,
+  pastKeystrokes: [] as Keystroke[],
+  watchPastTyping: () => watchKeystrokes(api.pastKeystrokes),
+  pastCount: () => document.querySelector(`${panelSelector('Past Matches')} .past-matches__count`)?.textContent ?? '',
 };
 
 declare global {

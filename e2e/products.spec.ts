@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openedLinks, openSignIn, platformControl, recordOpenedLinks } from './helpers';
+import { controlHeaders, openedLinks, openSignIn, platformControl, recordOpenedLinks } from './helpers';
 
 const siteRoot = process.env.E2E_SITE_ROOT ?? 'http://localhost:4410';
 
@@ -30,7 +30,7 @@ async function swipe(page: Page, selector: string, direction: 'left' | 'right') 
 }
 
 async function viewBatchesReceived(page: Page): Promise<number[][]> {
-  const reply = await page.request.get(`${siteRoot}/__control/requests`);
+  const reply = await page.request.get(`${siteRoot}/__control/requests`, { headers: controlHeaders });
   const { requests } = (await reply.json()) as { requests: { path: string; body: { product_views: number[] } }[] };
   return requests.filter((request) => request.path === '/api/v1/track/batch/').map((request) => request.body.product_views);
 }

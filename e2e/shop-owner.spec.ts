@@ -83,7 +83,7 @@ test('an owner with a shop sees the bell count and the drawer, and logging out l
   await openSignIn(page);
   await signIn(page, 'rudo', 'owner123');
   await expect(page.getByRole('region', { name: 'Shop card' }).getByRole('heading', { name: 'Avondale Tech Hub' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Notifications, 2 unread' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Notifications, 3 unread' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Open menu' }).click();
   const drawer = page.getByRole('navigation', { name: 'Shop menu' });

@@ -2,6 +2,7 @@
 // code from the WhatsApp bot, and registration. Sessions live in `state.tokens`, where
 // `currentUser` finds them.
 import { randomBytes, randomInt } from 'node:crypto';
+import { createAttemptLimiter, TOO_MANY_ATTEMPTS } from './core/attempts.mjs';
 import { fail } from './core/http.mjs';
 import { hasValidSignature, INVALID_SIGNATURE } from './core/security.mjs';
 import { hashPassword, userRecord, verifyPassword } from './core/users.mjs';
@@ -83,9 +84,21 @@ export function issueLoginCode(state, userId) {
   return code;
 }
 
-/** Makes the seeded codes usable again and forgets the issued ones. */
+/** Makes the seeded codes usable again, forgets the issued ones and the wrong attempts. */
 export function resetLoginCodes(state) {
   state.loginCodes = new Map(Object.entries(LOGIN_CODES));
+  codeAttempts(state).reset();
+}
+
+const codeAttempts = (state) => (state.codeAttempts ??= createAttemptLimiter());
+
+/** Who is guessing: the device (its id when it sends one, else its address) and the phone when the body names one. */
+export function attemptKeys(request, body) {
+  const device = request.headers['x-device-id'];
+  const keys = [`address:${request.ip}`];
+  if (typeof device === 'string' && device !== '') keys.push(`device:${device}`);
+  if (typeof body.phone === 'string' && body.phone.trim() !== '') keys.push(`phone:${phoneKey(body.phone)}`);
+  return keys;
 }
 
 function passwordSignIn(state, body, reply) {
@@ -98,15 +111,20 @@ function passwordSignIn(state, body, reply) {
   return { success: true, data: { token: openSession(state, user), user: record } };
 }
 
-function codeSignIn(state, body, reply) {
+function codeSignIn(state, body, request, reply) {
   const problem = textProblem(body.token);
   if (problem) return invalid(reply, { token: [problem] });
+  const keys = attemptKeys(request, body);
+  const attempts = codeAttempts(state);
+  if (attempts.isBlocked(keys)) return fail(reply, 429, TOO_MANY_ATTEMPTS);
   const userId = state.loginCodes.get(body.token);
   const user = userId === undefined ? undefined : state.users.find((candidate) => candidate.id === userId);
-  if (!user) return fail(reply, 401, INVALID_CODE);
+  if (!user) {
+    attempts.recordFailure(keys);
+    return fail(reply, 401, INVALID_CODE);
+  }
+  // A spent code is worth nothing: the session is the token of this reply.
   state.loginCodes.delete(body.token);
-  // The app may keep the code itself as its session token, so the spent code opens the session too.
-  state.tokens.set(body.token, user.id);
   return { success: true, data: { token: openSession(state, user), user: signInRecord(state, user) } };
 }
 
@@ -124,7 +142,7 @@ export async function authRoutes(app) {
   // Code sign-in arrives unsigned, so this route checks the signature itself for every other body.
   app.post('/auth/login/', { config: { unsigned: true } }, async (request, reply) => {
     const body = bodyMap(request.body);
-    if (body.login_type === 'token') return codeSignIn(state, body, reply);
+    if (body.login_type === 'token') return codeSignIn(state, body, request, reply);
     if (!hasValidSignature(request.headers, keys)) return reply.code(401).send(INVALID_SIGNATURE);
     return passwordSignIn(state, body, reply);
   });

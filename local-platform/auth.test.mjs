@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { nationalNumber } from './auth.mjs';
 import { omit } from './core/http.mjs';
 import { controlOverHttp, jsonReply as reply, platformForTestFile, request } from './test-support.mjs';
@@ -76,18 +76,36 @@ describe('one-time code sign-in', () => {
     expect((await codeSignIn(code)).status).toBe(status);
   });
 
-  it('issues codes through the control hooks; both the new token and the spent code open the session', async () => {
+  it('issues codes through the control hooks; the new token opens the session, the spent code does not', async () => {
     const code = platform().control.issueLoginCode(5);
     expect(code).toMatch(/^TRD\d{3}$/);
     const { token } = (await codeSignIn(code)).body.data;
     expect((await ownerShop(token)).status).toBe(200);
-    expect((await ownerShop(code)).status).toBe(200);
+    expect((await ownerShop(code)).status).toBe(401);
 
     const overHttp = await controlOverHttp(platform(), 'login-code', { user_id: 7 });
     const driverCode = (await overHttp.json()).code;
     expect(driverCode).toMatch(/^DRV\d{3}$/);
     expect((await codeSignIn(driverCode)).body.data.user).toMatchObject({ id: 7, driver_id: 1 });
     expect(() => platform().control.issueLoginCode(999)).toThrow(TypeError);
+  });
+
+  it('answers 429 after five wrong codes from one device until fifteen minutes have passed, right code or not', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    for (let attempt = 0; attempt < 5; attempt++) expect((await codeSignIn(`TRD00${attempt}`)).status).toBe(401);
+    const blocked = await codeSignIn('TRD482');
+    expect(blocked).toEqual({ status: 429, body: { success: false, error: 'Too many wrong codes. Please wait 15 minutes and try again.' } });
+    vi.advanceTimersByTime(15 * 60 * 1000 - 1000);
+    expect((await codeSignIn('TRD482')).status).toBe(429);
+    vi.advanceTimersByTime(1000);
+    expect((await codeSignIn('TRD482')).status).toBe(200);
+  });
+
+  it('counts the wrong codes of one phone across devices', async () => {
+    const byPhone = (token, device) => call('auth/login/', { body: { login_type: 'token', token, phone: '0771 234 567' }, headers: { 'X-Device-ID': device } });
+    platform().state.codeAttempts.recordFailure(['phone:771234567', 'phone:771234567', 'phone:771234567', 'phone:771234567']);
+    expect((await byPhone('TRD000', 'app_1_1')).status).toBe(401);
+    expect((await reply(await byPhone('TRD482', 'app_2_2'))).status).toBe(429);
   });
 
   it('makes the seeded codes usable again after a reset', async () => {

@@ -51,7 +51,7 @@ export async function catalogueRoutes(app) {
 
   app.get('/categories/', async () => listReply(state.categories.map(categoryRecord)));
 
-  app.get('/quick-deals/', async (request) => listReply(maybeShuffled(state.quickDeals, request, state).map(quickDealRecord)));
+  app.get('/quick-deals/', async (request) => listReply(maybeShuffled(state.quickDeals.filter((deal) => deal.is_active !== false), request, state).map(quickDealRecord)));
 
   app.post('/track-shop-view', async (request, reply) => {
     if (!recordView(state.tracking.shopViews, request.body, 'shop_id', state.shops)) return fail(reply, 400, 'A known shop_id is required');

@@ -58,7 +58,7 @@ describe('marking read', () => {
     const all = await call('notifications/mark-read/', { method: 'POST', token: CUSTOMER, body: { mark_all: true } });
     expect(all.body).toMatchObject({ success: true, marked: 2, unread_count: 0 });
     expect((await call('notifications/count/', { token: CUSTOMER })).body.unread_count).toBe(0);
-    expect((await call('notifications/count/', { token: 'dev-token-owner' })).body.unread_count).toBe(2);
+    expect((await call('notifications/count/', { token: 'dev-token-owner' })).body.unread_count).toBe(3);
 
     resetNotifications(platform().state);
     expect((await call('notifications/count/', { token: CUSTOMER })).body.unread_count).toBe(3);

@@ -156,6 +156,16 @@ describe('control hooks', () => {
     expect((await call('sellers/')).status).toBe(200);
     expect(platform().control.requests).toHaveLength(1);
   });
+
+  it('refuse a request without the control header, as a web page would send it', async () => {
+    const refused = await controlOverHttp(platform(), 'reset', {}, {});
+    expect(refused.status).toBe(403);
+    const preflight = await fetch(`${platform().siteRoot}/__control/reset`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'x-tradiva-control' },
+    });
+    expect(preflight.headers.get('access-control-allow-headers') ?? '').not.toMatch(/x-tradiva-control/i);
+  });
 });
 
 describe('shop-owner routes', () => {

@@ -787,6 +787,7 @@ const NOTIFICATION_TEMPLATES = [
   [2, 60 * 30, true, { title: 'Weekly summary', body: 'Your shop had 312 views this week.', notification_type: 'shop_insights', icon: 'insights' }],
   [6, 30, false, { title: 'Quote request', message: 'A customer asked for a price on Fresh Eggs (30).', type: 'message', icon: 'message' }],
   [7, 2, false, { title: 'Trip request', message: 'Pickup at Sam Levy Village, Borrowdale.', type: 'trip_request', icon: 'local_shipping' }],
+  [2, 45, false, { title: 'Product rejected', message: 'Your product Hisense 43" Smart TV was not approved.', type: 'product_rejected', icon: 'warning', data: { item_id: 23, suggestions: ['Upload a clearer main photo', 'Add the screen size to the description'] } }],
 ];
 
 export function buildNotifications(now = new Date()) {

@@ -6,6 +6,7 @@ import cors from '@fastify/cors';
 import Fastify from 'fastify';
 import { accountRoutes } from './accounts.mjs';
 import { appUpdateRoutes, setAppUpdate } from './app-update.mjs';
+import { assistantRoutes } from './assistant.mjs';
 import { authRoutes, issueLoginCode, resetLoginCodes } from './auth.mjs';
 import { cartOrdersRoutes } from './cart-orders.mjs';
 import { catalogueRoutes } from './catalogue.mjs';
@@ -15,7 +16,9 @@ import { hasValidSignature, INVALID_SIGNATURE } from './core/security.mjs';
 import { deliveryRoutes } from './delivery.mjs';
 import { mapServiceRoutes, mapsPlacesRoutes } from './maps-places.mjs';
 import { notificationRoutes, resetNotifications } from './notifications.mjs';
+import { profileRoutes } from './profile.mjs';
 import { quickDealOrderRoutes } from './quick-deal-orders.mjs';
+import { quickDealerRoutes } from './quick-dealer.mjs';
 import { createSeed, DEFAULT_APP_UPDATE, DEFAULT_SETTINGS, DEFAULT_PRODUCT_COUNT } from './seed.mjs';
 import { shopConsoleRoutes, uploadedMediaRoutes } from './shop-console.mjs';
 import { signUpRoutes } from './sign-up.mjs';
@@ -40,7 +43,7 @@ function isLoopbackOrigin(origin) {
 const isApiPath = (url) => url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${API_PREFIX}?`);
 
 /** The area modules mounted under the API prefix; later areas add theirs here. */
-const API_AREAS = [catalogueRoutes, shopConsoleRoutes, soccerRoutes, appUpdateRoutes, authRoutes, cartOrdersRoutes, trackingRoutes, notificationRoutes, mapsPlacesRoutes, deliveryRoutes, signUpRoutes, quickDealOrderRoutes, accountRoutes, transportRoutes];
+const API_AREAS = [catalogueRoutes, shopConsoleRoutes, soccerRoutes, appUpdateRoutes, authRoutes, cartOrdersRoutes, trackingRoutes, notificationRoutes, mapsPlacesRoutes, deliveryRoutes, signUpRoutes, quickDealOrderRoutes, accountRoutes, transportRoutes, profileRoutes, quickDealerRoutes];
 
 async function buildApp(platform, listener, { logRequests }) {
   const app = Fastify({ bodyLimit: 20 * 1024 * 1024 });
@@ -96,6 +99,7 @@ async function buildApp(platform, listener, { logRequests }) {
   await app.register(mapServiceRoutes);
   await app.register(uploadedMediaRoutes);
   await app.register(soccerSitePages);
+  await app.register(assistantRoutes);
   await app.register(
     async (api) => {
       for (const area of API_AREAS) await api.register(area);

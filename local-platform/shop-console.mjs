@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import { fail, omit, parseId } from './core/http.mjs';
 import { currentUser } from './core/users.mjs';
+import { deleteSellerDeal } from './quick-dealer.mjs';
 import { newShopPalette, slugify } from './seed.mjs';
 
 const ORDER_STATUSES = new Set(['pending', 'confirmed', 'failed', 'completed', 'cancelled']);
@@ -85,11 +86,11 @@ function myShopRecord(state, shop) {
     phone: shop.phone,
     whatsapp: shop.whatsapp ?? '',
     email: shop.email,
-    motto: '',
-    tagline: shop.description,
-    facebook: '',
-    instagram: '',
-    twitter: '',
+    motto: shop.motto ?? '',
+    tagline: shop.tagline ?? shop.description,
+    facebook: shop.facebook ?? '',
+    instagram: shop.instagram ?? '',
+    twitter: shop.twitter ?? '',
     views: shop.views,
     likes: shop.likes,
     rating: shop.rating,
@@ -97,6 +98,9 @@ function myShopRecord(state, shop) {
     website_enabled: Boolean(shop.website_url),
     chatbot_enabled: shop.id % 2 === 1,
     slug: shop.slug,
+    ...(shop.categories !== undefined ? { categories: shop.categories } : {}),
+    ...(shop.tags !== undefined ? { tags: shop.tags } : {}),
+    ...(shop.hero ? { hero: shop.hero } : {}),
     stats: {
       total_products: products.length,
       total_views: shop.views + productViews,
@@ -204,12 +208,50 @@ const MAX_EXTRA_IMAGES = 5;
 
 /** What the console has changed in the seeded state, so a reset can undo it. */
 function createConsoleStore() {
-  return { shopIds: new Set(), productIds: new Set(), linkedUsers: new Map(), uploads: new Map(), review: { ...DEFAULT_REVIEW } };
+  return {
+    shopIds: new Set(),
+    productIds: new Set(),
+    linkedUsers: new Map(),
+    uploads: new Map(),
+    review: { ...DEFAULT_REVIEW },
+    // Seeded products and orders as they were before the first edit, deletion or status change.
+    seededProducts: new Map(),
+    seededOrders: new Map(),
+    seededShops: new Map(),
+  };
+}
+
+/** Keeps a seeded shop's first version, so a reset can bring back its details and palette. */
+function rememberSeededShop(state, store, shop) {
+  if (store.shopIds.has(shop.id) || store.seededShops.has(shop.id)) return;
+  store.seededShops.set(shop.id, structuredClone(shop));
+}
+
+/** Keeps a seeded product's first version and place, so a reset can bring it back. */
+function rememberSeededProduct(state, store, product) {
+  if (store.productIds.has(product.id) || store.seededProducts.has(product.id)) return;
+  const copy = structuredClone(product);
+  store.seededProducts.set(product.id, { index: state.products.indexOf(product), product: copy });
+}
+
+function rememberSeededOrder(store, order) {
+  if (!store.seededOrders.has(order.id)) store.seededOrders.set(order.id, { status: order.status, updated_at: order.updated_at });
 }
 
 function undoConsoleChanges(state, store) {
   state.shops = state.shops.filter((shop) => !store.shopIds.has(shop.id));
   state.products = state.products.filter((product) => !store.productIds.has(product.id));
+  const seeded = [...store.seededProducts.values()].sort((a, b) => a.index - b.index);
+  for (const { index, product } of seeded) {
+    const at = state.products.findIndex((candidate) => candidate.id === product.id);
+    if (at === -1) state.products.splice(index, 0, product);
+    else state.products[at] = product;
+  }
+  for (const [shopId, before] of store.seededShops) {
+    const at = state.shops.findIndex((shop) => shop.id === shopId);
+    if (at !== -1) state.shops[at] = before;
+  }
+  for (const [orderId, before] of store.seededOrders) Object.assign(state.shopOrders.find((order) => order.id === orderId) ?? {}, before);
   for (const [userId, before] of store.linkedUsers) {
     const user = state.users.find((candidate) => candidate.id === userId);
     if (user && before.had) user.shop_id = before.shopId;
@@ -226,22 +268,30 @@ function setReview(store, review) {
   return { ...store.review };
 }
 
-/** Reads a multipart body into its text fields and files, both in the order sent. */
+/**
+ * Reads a multipart body into its text fields (the last value of each name; `repeated` keeps
+ * every value) and files, both in the order sent.
+ */
 async function readMultipart(request) {
   const fields = new Map();
+  const repeated = new Map();
   const files = new Map();
   for await (const part of request.parts()) {
     if (part.type === 'file') files.set(part.fieldname, { filename: part.filename, mimetype: part.mimetype, buffer: await part.toBuffer() });
-    else fields.set(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
+    else {
+      const value = typeof part.value === 'string' ? part.value : String(part.value);
+      fields.set(part.fieldname, value);
+      repeated.set(part.fieldname, [...(repeated.get(part.fieldname) ?? []), value]);
+    }
   }
   // The request log shows what arrived, without the bytes.
   if (request.controlEntry) {
     request.controlEntry.body = {
-      fields: Object.fromEntries(fields),
+      fields: Object.fromEntries([...repeated].map(([name, values]) => [name, values.length === 1 ? values[0] : values])),
       files: [...files].map(([field, file]) => ({ field, filename: file.filename, size: file.buffer.length })),
     };
   }
-  return { fields, files };
+  return { fields, repeated, files };
 }
 
 /** Keeps an uploaded image in memory and gives its address on the site. */
@@ -381,6 +431,173 @@ async function addProduct(request, reply, store) {
   return reply.code(201).send({ success: true, message: 'Product added', data: { id, ...review, images } });
 }
 
+const IMAGE_SLOTS = ['main_image', 'image1', 'image2', 'image3', 'image4', 'image5'];
+const MAX_IMAGES = IMAGE_SLOTS.length;
+const NUMBERED_IMAGE_KEYS = ['img1', 'img2', 'img3', 'img4', 'img5', 'image1', 'image2', 'image3', 'image4', 'image5'];
+
+/**
+ * A product's images by slot (0 is the main image), read the way the owner's app reads the
+ * record: an "images" list by position, else "image" and the numbered keys.
+ */
+function imageSlots(product) {
+  const stored = (value) => (value === undefined || value === null || String(value) === '' ? null : String(value));
+  if (Array.isArray(product.images)) return product.images.map(stored);
+  return [product.image, ...[1, 2, 3, 4, 5].map((k) => product[`img${k}`] ?? product[`image${k}`])].map(stored);
+}
+
+/** Stores the images gap-free, as a list and as "image" with "image1" onwards, so positions stay slots. */
+function storeImages(product, images) {
+  for (const key of NUMBERED_IMAGE_KEYS) delete product[key];
+  product.images = images;
+  if (images.length > 0) product.image = images[0];
+  else delete product.image;
+  images.slice(1).forEach((path, index) => (product[`image${index + 1}`] = path));
+}
+
+async function updateProduct(request, reply, store) {
+  const { state } = request.server.platform;
+  if (!currentUser(request)) return fail(reply, 401, 'Authentication required');
+  const product = state.products.find((candidate) => candidate.id === parseId(request.params.productId));
+  if (!product) return fail(reply, 404, 'Product not found');
+  if (!isMultipart(request)) return fail(reply, 400, 'A multipart form is required');
+  const { fields, repeated, files } = await readMultipart(request);
+  const shop = ownedShop(request, reply, product.shop_id);
+  if (!shop) return reply;
+  const text = (field) => (fields.get(field) ?? '').trim();
+  const problem =
+    (blank(fields.get('name')) && 'Product name is required') ||
+    (!DECIMAL.test(text('price')) && 'Price must be a number of at least 0') ||
+    (!WHOLE.test(text('stock')) && 'Stock must be a whole number of at least 0');
+  if (problem) return fail(reply, 400, problem);
+
+  const removed = new Set(repeated.get('delete_images') ?? []);
+  const slots = imageSlots(product).map((path) => (path !== null && removed.has(path) ? null : path));
+  const replacements = IMAGE_SLOTS.map((field, slot) => [slot, files.get(field)]).filter(([, file]) => file && file.buffer.length > 0);
+  for (const [slot] of replacements) slots[slot] = 'new';
+  if (slots.filter((path) => path !== null && path !== undefined).length > MAX_IMAGES) return fail(reply, 400, `A product can have at most ${MAX_IMAGES} images`);
+
+  rememberSeededProduct(state, store, product);
+  for (const [slot, file] of replacements) slots[slot] = keepUpload(store, file);
+  storeImages(product, slots.filter((path) => path !== null && path !== undefined));
+  const price = Number(text('price'));
+  Object.assign(product, {
+    name: text('name'),
+    description: text('description'),
+    price,
+    is_na_price: false,
+    price_display: `$${price.toFixed(2)}`,
+    category: text('category'),
+    tag: text('tag'),
+    stock: Number(text('stock')),
+    ...store.review,
+  });
+  return { success: true, data: myProductRecord(product) };
+}
+
+const PALETTE_KEYS = [
+  'primary_color',
+  'primary_light',
+  'primary_dark',
+  'secondary_color',
+  'secondary_light',
+  'secondary_dark',
+  'tertiary_color',
+  'tertiary_light',
+  'tertiary_dark',
+  'background_color',
+  'text_color',
+  'text_light',
+];
+const PALETTE_TEXT = /^#[0-9A-Fa-f]{6}$/;
+
+/** The palette as the colours endpoint gives it: the twelve colours and the two gradient settings. */
+function paletteRecord(shop) {
+  const colors = shop.colors ?? {};
+  const record = Object.fromEntries(PALETTE_KEYS.map((key) => [key, colors[key] ?? null]));
+  return { ...record, enable_gradients: colors.enable_gradients ?? true, gradient_direction: colors.gradient_direction ?? 'to-right' };
+}
+
+/** Changes the shop's palette; its "primary_color" and its products' copies follow. */
+function applyPalette(state, store, shop, changes) {
+  rememberSeededShop(state, store, shop);
+  shop.colors = { ...shop.colors, ...changes };
+  if (shop.colors.primary_color) shop.primary_color = shop.colors.primary_color;
+  for (const product of state.products.filter((candidate) => candidate.shop_id === shop.id)) {
+    rememberSeededProduct(state, store, product);
+    product.shop_colors = shop.colors;
+    product.shop_primary_color = shop.primary_color;
+  }
+}
+
+/** Form fields of the settings save and where the shop keeps them. */
+const SETTINGS_TEXTS = [
+  ['name', 'name'],
+  ['motto', 'motto'],
+  ['bio', 'description'],
+  ['category', 'category'],
+  ['tagline', 'tagline'],
+  ['phone', 'phone'],
+  ['email', 'email'],
+  ['address', 'address'],
+  ['city', 'city'],
+  ['whatsapp', 'whatsapp'],
+  ['facebook', 'facebook'],
+  ['instagram', 'instagram'],
+  ['twitter', 'twitter'],
+  ['categories', 'categories'],
+  ['tags', 'tags'],
+];
+const SETTINGS_COLORS = [
+  ['primary_color', 'primary_color'],
+  ['secondary_color', 'secondary_color'],
+  ['accent_color', 'tertiary_color'],
+  ['background_color', 'background_color'],
+];
+// The settings form writes a colour as its ARGB value in hexadecimal, without "#".
+const ARGB_TEXT = /^[0-9a-f]{1,8}$/i;
+
+const paletteColorOf = (argbText) => `#${(parseInt(argbText, 16) & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+
+/** Stores the fields sent and keeps those not sent. */
+async function updateSettings(request, reply, store) {
+  const { state } = request.server.platform;
+  if (!currentUser(request)) return fail(reply, 401, 'Authentication required');
+  const shop = ownedShop(request, reply, parseId(request.params.shopId));
+  if (!shop) return reply;
+  if (!isMultipart(request)) return fail(reply, 400, 'A multipart form is required');
+  const { fields, files } = await readMultipart(request);
+  if (fields.has('name') && blank(fields.get('name'))) return fail(reply, 400, 'Shop name is required');
+  const badColor = SETTINGS_COLORS.find(([field]) => fields.has(field) && !ARGB_TEXT.test(fields.get(field)));
+  if (badColor) return fail(reply, 400, `${badColor[0]} must be a colour`);
+
+  rememberSeededShop(state, store, shop);
+  for (const [field, key] of SETTINGS_TEXTS) if (fields.has(field)) shop[key] = fields.get(field);
+  if (fields.has('name')) shop.name = fields.get('name').trim();
+  const colors = Object.fromEntries(SETTINGS_COLORS.filter(([field]) => fields.has(field)).map(([field, key]) => [key, paletteColorOf(fields.get(field))]));
+  if (Object.keys(colors).length > 0) applyPalette(state, store, shop, colors);
+  const logo = files.get('logo');
+  if (logo && logo.buffer.length > 0) shop.logo = keepUpload(store, logo);
+  const hero = files.get('hero');
+  if (hero && hero.buffer.length > 0) shop.hero = keepUpload(store, hero);
+  return { success: true, message: 'Settings updated successfully' };
+}
+
+function updateColors(request, reply, store) {
+  const { state } = request.server.platform;
+  if (!currentUser(request)) return fail(reply, 401, 'Authentication required');
+  const shop = ownedShop(request, reply, parseId(request.params.shopId));
+  if (!shop) return reply;
+  const body = request.body;
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return fail(reply, 400, 'A JSON body is required');
+  const badKey = PALETTE_KEYS.find((key) => typeof body[key] !== 'string' || !PALETTE_TEXT.test(body[key]));
+  if (badKey) return fail(reply, 400, `${badKey} must be a colour such as #1A2B3C`);
+  if (typeof body.enable_gradients !== 'boolean') return fail(reply, 400, 'enable_gradients must be true or false');
+  if (typeof body.gradient_direction !== 'string') return fail(reply, 400, 'gradient_direction must be text');
+  const palette = Object.fromEntries(PALETTE_KEYS.map((key) => [key, body[key].toUpperCase()]));
+  applyPalette(state, store, shop, { ...palette, enable_gradients: body.enable_gradients, gradient_direction: body.gradient_direction });
+  return { success: true, message: 'Colors updated successfully' };
+}
+
 /** The uploaded images, under the site root as the records name them. */
 export async function uploadedMediaRoutes(app) {
   const { control } = app.platform;
@@ -414,6 +631,8 @@ export async function shopConsoleRoutes(app) {
 
   app.post('/products/add-with-images/', async (request, reply) => addProduct(request, reply, control.shopConsole));
 
+  app.post('/products/:productId/update-with-images/', async (request, reply) => updateProduct(request, reply, control.shopConsole));
+
   app.get('/my-shop/:shopId/', async (request, reply) => {
     const shop = ownedShop(request, reply, parseId(request.params.shopId));
     return shop ? { success: true, data: myShopRecord(state, shop) } : reply;
@@ -430,6 +649,15 @@ export async function shopConsoleRoutes(app) {
     const shop = ownedShop(request, reply, parseId(request.params.shopId));
     return shop ? { success: true, data: analyticsRecord(state, shop) } : reply;
   });
+
+  app.post('/shop/:shopId/update-settings/', async (request, reply) => updateSettings(request, reply, control.shopConsole));
+
+  app.get('/shops/:shopId/colors/', async (request, reply) => {
+    const shop = state.shops.find((candidate) => candidate.id === parseId(request.params.shopId));
+    return shop ? { success: true, data: paletteRecord(shop) } : fail(reply, 404, 'Shop not found');
+  });
+
+  app.post('/shops/:shopId/colors/update/', async (request, reply) => updateColors(request, reply, control.shopConsole));
 
   app.get('/shop/:shopId/orders/', async (request, reply) => {
     const shop = ownedShop(request, reply, parseId(request.params.shopId));
@@ -459,17 +687,21 @@ export async function shopConsoleRoutes(app) {
     if (!ownedShop(request, reply, order.shop_id)) return reply;
     const status = request.body?.status;
     if (!ORDER_STATUSES.has(status)) return fail(reply, 400, `Invalid status. Use one of: ${[...ORDER_STATUSES].join(', ')}`);
+    rememberSeededOrder(control.shopConsole, order);
     order.status = status;
     order.updated_at = new Date().toISOString();
     return { success: true, message: `Order ${order.order_id} marked as ${status}`, data: fullOrderRecord(state, order) };
   });
 
   app.delete('/products/:productId/delete/', async (request, reply) => {
+    // A quick dealer's products are its deals, whose ids overlap the shops' products.
+    if (currentUser(request)?.role === 'seller') return deleteSellerDeal(request, reply);
     const productId = parseId(request.params.productId);
     const index = state.products.findIndex((product) => product.id === productId);
     if (index === -1) return fail(reply, 404, 'Product not found');
     const shop = ownedShop(request, reply, state.products[index].shop_id);
     if (!shop) return reply;
+    rememberSeededProduct(state, control.shopConsole, state.products[index]);
     state.products.splice(index, 1);
     shop.products_count = Math.max(0, shop.products_count - 1);
     return { success: true, message: 'Product deleted successfully' };

@@ -1,6 +1,6 @@
 // The soccer section's reads: fixtures and results, predictions, curated betting
 // tickets, leagues with their tables, team pages and match analyses.
-import { fail, listReply, parseId } from './core/http.mjs';
+import { fail, listReply, omit, parseId } from './core/http.mjs';
 import { currentUser } from './core/users.mjs';
 import { escapeXml, page } from './site.mjs';
 
@@ -52,24 +52,30 @@ const VERDICTS = [
 function matchDetailRecord(state, match) {
   const int = randomFor(match.id);
   const prediction = state.soccer.predictions.find((candidate) => candidate.match_id === match.id);
-  const models = ['Poisson Goals Model', 'Gradient Boosting', 'Elo Rating', 'Neural Net v2'].slice(0, int(2, 4)).map((name) => {
+  // Every tenth match has not been modelled yet; the rating model publishes no accuracy,
+  // the neural net gives decimal percentages.
+  const modelCount = match.id % 10 === 0 ? 0 : int(2, 4);
+  const models = ['Poisson Goals Model', 'Gradient Boosting', 'Elo Rating', 'Neural Net v2'].slice(0, modelCount).map((name) => {
     const home = int(25, 60);
     const draw = int(15, 100 - home - 10);
-    return {
+    const model = {
       model_name: name,
       model_type: name.includes('Poisson') ? 'statistical' : 'machine_learning',
       accuracy: int(550, 780) / 10,
-      confidence_home: home,
+      confidence_home: name.includes('Neural') ? home - 0.1 : home,
       confidence_draw: draw,
-      confidence_away: 100 - home - draw,
+      confidence_away: name.includes('Neural') ? Math.round((100.1 - home - draw) * 10) / 10 : 100 - home - draw,
       predicted_home_goals: int(0, 30) / 10,
       predicted_away_goals: int(0, 25) / 10,
     };
+    if (name === 'Elo Rating') delete model.accuracy;
+    return model;
   });
+  // Pinnacle quotes its implied probability to two decimals.
   const bookmakers = ['Betway', 'Bet365', 'Pinnacle', '1xBet'].map((bookmaker) => ({
     bookmaker,
     predicted_outcome: ['H', 'D', 'A'][int(0, 2)],
-    confidence: int(40, 75),
+    confidence: bookmaker === 'Pinnacle' ? Math.round((int(40, 75) + 0.27) * 100) / 100 : int(40, 75),
   }));
   const agreeing = int(1, models.length + bookmakers.length);
   const agreement = Math.round((agreeing / (models.length + bookmakers.length)) * 1000) / 10;
@@ -89,7 +95,8 @@ function matchDetailRecord(state, match) {
   if (prediction) verdict.predicted_outcome = prediction.prediction;
   return {
     success: true,
-    match,
+    // The analysis service words a fixture that has not kicked off its own way.
+    match: match.status === 'scheduled' ? { ...match, status: 'Not started' } : match,
     betting_verdict: verdict,
     source_summary: { ml_models: models.length, bookmaker_consensus: bookmakers.length, head_to_head: h2hTotal > 0 ? 1 : 0 },
     ml_predictions: { count: models.length, predictions: models },
@@ -122,6 +129,128 @@ function teamStatistics(state, team) {
     win_rate: Math.round((row.won / row.played) * 1000) / 10,
   };
 }
+
+// Highlights use every form the feed is known to send: either key of each pair, no
+// link at all, unverified direct videos, every source, dates that do not parse and
+// none, and a thumbnail that does not load.
+const HIGHLIGHT_SOURCES = ['YouTube', 'Twitter', 'X', 'Facebook', 'Instagram', 'Dailymotion', ''];
+const YOUTUBE_ID_CHARS = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789-_';
+
+function youtubeId(seed) {
+  let a = (seed * 2246822519) >>> 0;
+  return Array.from({ length: 11 }, () => {
+    a = (Math.imul(a, 1664525) + 1013904223) >>> 0;
+    return YOUTUBE_ID_CHARS[a % YOUTUBE_ID_CHARS.length];
+  }).join('');
+}
+
+function mainLink(source, id) {
+  switch (source) {
+    case 'YouTube':
+      return id % 2 === 0 ? `https://www.youtube.com/watch?v=${youtubeId(id)}` : `https://youtu.be/${youtubeId(id)}`;
+    case 'Twitter':
+      return `https://twitter.com/kickora/status/${1800000000 + id}`;
+    case 'X':
+      return `https://x.com/kickora/status/${1800000000 + id}`;
+    case 'Facebook':
+      return `https://www.facebook.com/kickora/videos/${900000 + id}/`;
+    case 'Instagram':
+      return `https://www.instagram.com/reel/kickora${id}/`;
+    default:
+      return `https://video.example.org/highlights/${id}.mp4`;
+  }
+}
+
+/** `count` highlights of the matches with a score (today's live ones first), reusing matches when there are fewer. */
+export function buildHighlights(state, count = 24) {
+  const finished = state.soccer.matches.filter((match) => match.home_score !== undefined).sort((a, b) => byDate(b, a));
+  return Array.from({ length: count }, (_, index) => {
+    const id = index + 1;
+    const match = finished[index % finished.length];
+    const source = HIGHLIGHT_SOURCES[index % HIGHLIGHT_SOURCES.length];
+    const alternate = index % 2 === 1;
+    const title = `${match.home_team} ${match.home_score}-${match.away_score} ${match.away_team} | Highlights`;
+    const highlight = { id, home_team: match.home_team, away_team: match.away_team, score: `${match.home_score} - ${match.away_score}` };
+    highlight[alternate ? 'match_title' : 'title'] = title;
+    highlight[alternate ? 'competition' : 'league'] = match.league;
+    if (index % 11 !== 10) highlight[alternate ? 'image' : 'thumbnail'] = index % 9 === 4 ? `/media/highlight-frames/${id}.jpg` : `/media/teams/${match.home_team_id}.svg`;
+    if (index % 13 !== 12) highlight[alternate ? 'url' : 'video_url'] = mainLink(source, id);
+    if (index % 10 === 7) highlight.date = 'last weekend';
+    else if (index % 10 !== 9) highlight[alternate ? 'match_date' : 'date'] = match.date;
+    if (source) highlight.source = source;
+    if (index % 5 === 0) highlight[alternate ? 'verified' : 'is_verified'] = true;
+    if (index % 3 === 0) {
+      highlight.embeds = Array.from({ length: 1 + (index % 5) }, (_, e) => {
+        const embed = { url: `https://www.youtube.com/embed/${youtubeId(id * 10 + e)}` };
+        if (e % 2 === 0) Object.assign(embed, { title: `Extended highlights ${e + 1}`, source: 'YouTube' });
+        return embed;
+      });
+    }
+    if (index % 4 === 1) {
+      highlight.videos = [
+        { url: `https://video.example.org/highlights/${id}-hd.mp4`, title: 'HD Video', source: 'Kickora CDN', verified: true },
+        { url: `https://video.example.org/highlights/${id}-sd.mp4`, title: 'SD Video', verified: false },
+        { url: `https://video.example.org/highlights/${id}-mobile.mp4` },
+      ];
+    }
+    return highlight;
+  });
+}
+
+const downloadable = (url) => typeof url === 'string' && /^https?:\/\/\S+$/i.test(url);
+
+// Leagues the enhanced list carries besides the regular ones: records without most keys,
+// and one that is not a top league.
+const EXTRA_LEAGUES = [
+  { id: 90, name: 'Club Friendlies', top: true },
+  { id: 91, country: 'International', top: true },
+  { id: 92, name: 'Division One', country: 'Zimbabwe', logo: '/media/leagues/92.svg', is_popular: false, today_matches: 0, running_matches: 0, total_matches: 0, top: false },
+];
+
+function enhancedLeagues(state, query) {
+  const now = Date.now();
+  const upcoming = new Set(state.soccer.matches.filter((match) => !isFinished(match) && match.status !== 'live' && Date.parse(match.date) > now).map((match) => match.league_id));
+  const filters = {
+    today: (league) => league.today_matches > 0,
+    running: (league) => league.running_matches > 0,
+    upcoming: (league) => upcoming.has(league.id),
+  };
+  const search = typeof query.search === 'string' ? query.search.trim().toLowerCase() : '';
+  const country = typeof query.country === 'string' ? query.country.trim().toLowerCase() : '';
+  return [...state.soccer.leagues.map((league) => ({ ...league, top: true })), ...EXTRA_LEAGUES]
+    .filter(filters[query.filter] ?? (() => true))
+    .filter((league) => query.top_leagues_only !== 'true' || league.top)
+    .filter((league) => !search || [league.name, league.country].some((text) => (text ?? '').toLowerCase().includes(search)))
+    .filter((league) => !country || (league.country ?? '').toLowerCase() === country)
+    .map((league) => omit(league, ['top', 'season']));
+}
+
+function leagueCountries(state) {
+  const popular = [...new Set(state.soccer.leagues.filter((league) => league.is_popular).map((league) => league.country))];
+  const all = [...new Set([...state.soccer.leagues, ...EXTRA_LEAGUES].map((league) => league.country).filter(Boolean))].sort();
+  return { popular, all };
+}
+// The past-results feed is assembled from several providers: some results come without
+// logos, a few without scores, and a few without their date.
+function pastMatchRecord(match) {
+  const record = { ...match };
+  if (match.id % 7 === 0) {
+    delete record.league_logo;
+    delete record.home_team_logo;
+    delete record.away_team_logo;
+  }
+  if (match.id % 9 === 0) {
+    delete record.home_score;
+    delete record.away_score;
+  }
+  if (match.id % 13 === 0) delete record.date;
+  return record;
+}
+
+// SuperSport United has no season record on the statistics feed yet; Kaizer Chiefs' is still empty.
+const NEWLY_ADDED_TEAM_ID = 704;
+const UNPLAYED_TEAM_ID = 703;
+const UNPLAYED_STATISTICS = { played: 0, wins: 0, draws: 0, losses: 0, goals_for: 0, goals_against: 0, goal_difference: 0, win_rate: 0 };
 
 export async function soccerRoutes(app) {
   const { state } = app.platform;
@@ -165,15 +294,38 @@ export async function soccerRoutes(app) {
     return { success: true, count: leagues.length, leagues };
   });
 
+  // Both answer bare, without the envelope's "data".
+  app.get('/highlights/', async () => {
+    state.soccer.highlights ??= buildHighlights(state);
+    return { success: true, count: state.soccer.highlights.length, highlights: state.soccer.highlights };
+  });
+
+  app.post('/highlights/download/', async (request) => {
+    const url = request.body?.url;
+    if (!downloadable(url)) return { success: false, error: 'A video link (http or https) is required' };
+    (state.soccer.downloads ??= []).push({ url, requested_at: new Date().toISOString() });
+    return { success: true, message: 'Download queued' };
+  });
+
+  app.get('/leagues/enhanced/', async (request) => {
+    const leagues = enhancedLeagues(state, request.query);
+    return { success: true, count: leagues.length, leagues };
+  });
+
+  app.get('/leagues/countries/', async () => ({ success: true, ...leagueCountries(state) }));
+
   app.get('/leagues/:leagueId/standings/', async (request, reply) => {
     const leagueId = parseId(request.params.leagueId);
     const league = state.soccer.leagues.find((candidate) => candidate.id === leagueId);
-    if (!league) return fail(reply, 404, 'League not found');
+    if (!league) {
+      const extra = EXTRA_LEAGUES.find((candidate) => candidate.id === leagueId);
+      return extra ? { success: true, data: { league: omit(extra, ['top']), standings: [] } } : fail(reply, 404, 'League not found');
+    }
     return { success: true, data: { league: leagueRecord(state, league), season: league.season, standings: state.soccer.standings.get(league.id) } };
   });
 
   // Deliberately a bare list: this endpoint has never used the envelope.
-  app.get('/past-matches/', async () => state.soccer.matches.filter(isFinished).sort((a, b) => byDate(b, a)));
+  app.get('/past-matches/', async () => state.soccer.matches.filter(isFinished).sort((a, b) => byDate(b, a)).map(pastMatchRecord));
 
   app.get('/teams/:teamId/matches/', async (request, reply) => {
     const teamId = parseId(request.params.teamId);
@@ -186,7 +338,9 @@ export async function soccerRoutes(app) {
       team: { ...team, league_logo: `${state.siteRoot}/media/leagues/${league.id}.svg` },
       matches,
     };
-    const statistics = teamStatistics(state, team);
+    // Pre-season friendlies are announced before they get a date or a fixture id.
+    if (team.id % 2 === 1) matches.push({ home_team: team.name, away_team: 'Friendly XI', league: 'Club Friendlies', status: 'scheduled' });
+    const statistics = team.id === NEWLY_ADDED_TEAM_ID ? null : team.id === UNPLAYED_TEAM_ID ? UNPLAYED_STATISTICS : teamStatistics(state, team);
     if (statistics) teamPage.statistics = statistics;
     return teamPage;
   });
@@ -199,6 +353,9 @@ const gameLine = (game) => `<li>${escapeXml(game.home_team)} vs ${escapeXml(game
 export async function soccerSitePages(app) {
   const { state } = app.platform;
   const html = (reply, status, title, body) => reply.code(status).type('text/html; charset=utf-8').send(page(title, body));
+
+  // A thumbnail that arrives but does not decode: the app draws its grey panel instead.
+  app.get('/media/highlight-frames/:file', async (request, reply) => reply.type('image/jpeg').send('truncated frame'));
 
   app.get('/betting/', async (request, reply) => html(reply, 200, 'Betting Tickets', `<h1>Betting Tickets</h1><ul>${state.soccer.tickets.map(ticketLine).join('')}</ul>`));
 

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
+import { CONTROL_HEADERS } from './core/control.mjs';
 import { signedHeaders } from './core/security.mjs';
 import { startLocalPlatform } from './server.mjs';
 
@@ -35,6 +36,6 @@ export function request(platform, path, { base = platform.baseUrl, method = 'GET
 
 export const jsonReply = async (response) => ({ status: response.status, body: await response.json() });
 
-/** Calls a control hook over HTTP, as a test in another process would. */
-export const controlOverHttp = (platform, name, body = {}) =>
-  fetch(`${platform.siteRoot}/__control/${name}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+/** Calls a control hook over HTTP, as a test in another process would; `headers` replaces the control header. */
+export const controlOverHttp = (platform, name, body = {}, headers = CONTROL_HEADERS) =>
+  fetch(`${platform.siteRoot}/__control/${name}`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });

@@ -1,5 +1,6 @@
 // The soccer page in Chromium at 4x CPU throttling over a local platform of 2,000
-// matches: frames over 50 ms while the Matches and Teams lists scroll top to bottom,
+// matches and 300 highlights: frames over 50 ms while the Highlights, Matches and Teams
+// lists scroll top to bottom,
 // and the time from each key of a team search to the frame that shows its result.
 // Prints figures; asserts nothing.
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -8,10 +9,12 @@ import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { startLocalPlatform } from '../local-platform/server.mjs';
+import { buildHighlights } from '../local-platform/soccer.mjs';
 import { findChromium } from './chromium.mjs';
 import { ms, quantile } from './figures.mjs';
 
 const MATCHES = 2000;
+const HIGHLIGHTS = 300;
 const CPU_SLOWDOWN = 4;
 // A fling: 7,200 px/s.
 const SCROLL_STEP_PX = 120;
@@ -20,8 +23,21 @@ const KEY_INTERVAL_MS = 120;
 const LONG_FRAME_MS = 50;
 
 
+const PAST_MATCHES = 2000;
+const PAST_QUERY = 'real';
+
 const benchDir = await mkdtemp(join(tmpdir(), 'tradiva-bench-soccer-'));
 const platform = await startLocalPlatform({ matches: MATCHES, appDir: benchDir });
+platform.state.soccer.highlights = buildHighlights(platform.state, HIGHLIGHTS);
+// Every seeded match as a result of the past, one every six hours back from now.
+const pastMatches = platform.state.soccer.matches.slice(0, PAST_MATCHES).map((match, index) => ({
+  ...match,
+  status: 'finished',
+  date: new Date(Date.now() - (index + 1) * 6 * 3600_000).toISOString().replace('.000', ''),
+  home_score: match.home_score ?? index % 4,
+  away_score: match.away_score ?? index % 3,
+}));
+platform.control.respond('GET', '/api/v1/past-matches/', { body: pastMatches });
 let browser;
 try {
   process.env.VITE_SITE_ROOT = platform.siteRoot;
@@ -46,9 +62,9 @@ try {
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  console.log(`Chromium ${browser.version()}, ${matchCount} matches, ${teamCount} teams, CPU throttled ${CPU_SLOWDOWN}x, viewport 412x915`);
+  console.log(`Chromium ${browser.version()}, ${matchCount} matches, ${teamCount} teams, ${HIGHLIGHTS} highlights, CPU throttled ${CPU_SLOWDOWN}x, viewport 412x915`);
 
-  for (const panel of ['Matches', 'Teams']) {
+  for (const panel of ['Highlights', 'Matches', 'Teams', 'Past Matches']) {
     await page.getByRole('tab', { name: panel, exact: true }).click();
     await page.waitForFunction((name) => window.soccerBench.rowsDrawn(name) > 0, panel);
     // A short first run warms the JIT.
@@ -61,6 +77,21 @@ try {
     console.log(`  long animation frames ${scroll.longAnimationFrames.length}`);
     console.log(`  frame interval median ${ms(quantile(scroll.intervals, 0.5))}, p95 ${ms(quantile(scroll.intervals, 0.95))}, max ${ms(Math.max(...scroll.intervals))}`);
   }
+
+  const pastField = page.getByLabel('Search teams or leagues...');
+  await pastField.click();
+  await page.evaluate(() => window.soccerBench.watchPastTyping());
+  await page.keyboard.type(PAST_QUERY, { delay: KEY_INTERVAL_MS });
+  await page.waitForTimeout(1000);
+  const pastKeys = await page.evaluate(() => window.soccerBench.pastKeystrokes);
+  const pastHandled = pastKeys.map((keystroke) => keystroke.handledMs);
+  const pastFrames = pastKeys.map((keystroke) => keystroke.frameMs);
+  console.log(`\nPast matches search over ${pastMatches.length} results: "${PAST_QUERY}" typed at one key every ${KEY_INTERVAL_MS} ms`);
+  console.log(`  key press to the end of its handling   ${pastHandled.map((value) => value.toFixed(1)).join(', ')} ms`);
+  console.log(`    median ${ms(quantile(pastHandled, 0.5))}, max ${ms(Math.max(...pastHandled))}   (goal <= 16 ms)`);
+  console.log(`  key press to the next painted frame    ${pastFrames.map((value) => value.toFixed(1)).join(', ')} ms`);
+  console.log(`    median ${ms(quantile(pastFrames, 0.5))}, max ${ms(Math.max(...pastFrames))}`);
+  console.log(`  count line                             ${await page.evaluate(() => window.soccerBench.pastCount())}`);
 
   await page.getByRole('button', { name: 'Search Teams' }).click();
   const field = page.getByLabel('Search', { exact: true });

@@ -3,6 +3,7 @@ import { useEffect, useMemo } from 'react';
 import { AppTheme } from './core/theme/AppTheme';
 import { AppNavigator, NavigatorProvider } from './presentation/navigation/AppNavigator';
 import { SharedObjects, SharedObjectsProvider } from './presentation/providers/SharedObjects';
+import { SnackBarSlot } from './presentation/widgets/SnackBarSlot';
 import SplashScreen from './presentation/screens/SplashScreen';
 import { routes } from './routes';
 
@@ -21,11 +22,25 @@ export function TradivaApp() {
     return () => shared.dispose();
   }, [shared]);
 
+  // The back action is wired after the first frame, so its code stays out of the start-up bundle.
+  useEffect(() => {
+    let remove: (() => void) | undefined;
+    let live = true;
+    void import('./presentation/navigation/installSystemBack').then(({ installSystemBack }) => {
+      if (live) remove = installSystemBack(navigator);
+    });
+    return () => {
+      live = false;
+      remove?.();
+    };
+  }, [navigator]);
+
   return (
     <SharedObjectsProvider value={shared}>
       <NavigatorProvider value={navigator}>
         <IonApp>
           <IonNav ref={(nav) => navigator.attach(nav)} root={root.component} rootParams={root.params} />
+          <SnackBarSlot />
         </IonApp>
       </NavigatorProvider>
     </SharedObjectsProvider>

@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_MAP_TILE_URL?: string;
   readonly VITE_WHATSAPP_BOT_NUMBER?: string;
   readonly VITE_WHATSAPP_SUPPORT_NUMBER?: string;
+  readonly VITE_WHATSAPP_SUPPORT_DISPLAY?: string;
+  readonly VITE_WEB_DOMAIN?: string;
   readonly VITE_APP_VERSION?: string;
   readonly VITE_PRIVACY_EMAIL?: string;
 }

@@ -2,6 +2,13 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 const CONTROL_PREFIX = '/__control';
 
+/**
+ * The header every control request carries. A browser sends a custom header only after a
+ * CORS preflight, which the platform refuses for it, so no web page can reach the controls.
+ */
+export const CONTROL_HEADER = 'x-tradiva-control';
+export const CONTROL_HEADERS = Object.freeze({ [CONTROL_HEADER]: '1' });
+
 function pathOf(url) {
   const queryStart = url.indexOf('?');
   return queryStart === -1 ? url : url.slice(0, queryStart);
@@ -99,6 +106,7 @@ export function controlRoutes(control) {
   return async function routes(app) {
     app.addHook('onRequest', async (request, reply) => {
       if (!isLoopback(request.socket.remoteAddress)) return reply.code(403).send({ error: 'Control is available on loopback only' });
+      if (request.headers[CONTROL_HEADER] !== '1') return reply.code(403).send({ error: `Control requests carry the header ${CONTROL_HEADER}` });
       return undefined;
     });
     const withTarget = (handler) => async (request, reply) => {

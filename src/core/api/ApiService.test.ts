@@ -358,6 +358,7 @@ describe('typed calls', () => {
   it.each([
     [[{ team: 'A' }], [{ team: 'A' }]],
     [{ standings: [{ team: 'B' }] }, [{ team: 'B' }]],
+    [{ data: [{ team: 'C' }] }, [{ team: 'C' }]],
     [{ league: 'Premier' }, [{ league: 'Premier' }]],
     [7, []],
   ])('reshapes standings %j to %j', async (data, expected) => {

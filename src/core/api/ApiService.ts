@@ -336,8 +336,9 @@ export class ApiService {
     return asMap(await ApiService.get(`shop/${shopId}/orders/full/${status != null ? `?status=${status}` : ''}`));
   }
 
-  static async updateOrderStatus(orderId: string, status: string): Promise<JsonMap> {
-    return asMap(await ApiService.post(`orders/${orderId}/update-status/`, { status }));
+  /** Done when it raises no error; the reply is not read, so one without a map (a null "data") is no failure. */
+  static async updateOrderStatus(orderId: string, status: string): Promise<unknown> {
+    return ApiService.post(`orders/${encodeURIComponent(orderId)}/update-status/`, { status });
   }
 
   static async getMatches(leagueId?: number | null): Promise<unknown[]> {
@@ -366,7 +367,10 @@ export class ApiService {
   static async getLeagueStandings(leagueId: number): Promise<unknown[]> {
     const result = await ApiService.get(`leagues/${leagueId}/standings/`);
     if (Array.isArray(result)) return result;
-    if (isJsonMap(result)) return Array.isArray(result.standings) ? result.standings : [result];
+    if (isJsonMap(result)) {
+      if (Array.isArray(result.standings)) return result.standings;
+      return Array.isArray(result.data) ? result.data : [result];
+    }
     return [];
   }
 

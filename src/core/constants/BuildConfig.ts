@@ -52,6 +52,14 @@ export const BuildConfig = {
   get whatsappSupportNumber(): string {
     return setting('VITE_WHATSAPP_SUPPORT_NUMBER');
   },
+  /** The support number as the account tab shows it, spaced for reading. */
+  get whatsappSupportDisplay(): string {
+    return setting('VITE_WHATSAPP_SUPPORT_DISPLAY');
+  },
+  /** The platform's web domain, shown as text in the about sheet. */
+  get webDomain(): string {
+    return setting('VITE_WEB_DOMAIN');
+  },
   get privacyEmail(): string {
     return setting('VITE_PRIVACY_EMAIL');
   },

@@ -5,10 +5,14 @@ import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { appLog } from './AppLog';
+import { openableLink, refusedLinkLine } from './launchPolicy';
 import type { PlatformPorts } from './ports';
 import { ionicBackButton } from './webAdapters';
 
 export function createCapacitorPorts(): PlatformPorts {
+  // While the app listens, Android hands its back action to the page (as the toolkit's
+  // back-button event) instead of going back in the WebView's history or closing.
+  void App.addListener('backButton', () => {});
   return {
     preferences: {
       async get(key) {
@@ -35,8 +39,13 @@ export function createCapacitorPorts(): PlatformPorts {
     },
     launcher: {
       async open(url) {
+        const link = openableLink(url);
+        if (link === null) {
+          appLog.write(refusedLinkLine(url));
+          return false;
+        }
         try {
-          return (await AppLauncher.openUrl({ url })).completed;
+          return (await AppLauncher.openUrl({ url: link })).completed;
         } catch {
           return false;
         }
@@ -70,7 +79,7 @@ export function createCapacitorPorts(): PlatformPorts {
         }
       },
     },
-    backButton: ionicBackButton(),
+    backButton: { ...ionicBackButton(), exitApp: () => void App.exitApp(), usesBrowserHistory: false },
     log: appLog,
     clock: {
       now: () => Date.now(),

@@ -52,6 +52,10 @@ export interface BackButtonPort {
    * Returns the function that removes it.
    */
   subscribe(priority: number, handler: () => void): () => void;
+  /** Leaves the app, as Android does on back from the first page; a browser tab stays (its history leaves instead). */
+  exitApp(): void;
+  /** True in the web build, where the browser's Back (its history) carries the back action. */
+  readonly usesBrowserHistory: boolean;
 }
 
 export interface LogPort {

@@ -1,4 +1,5 @@
 import { appLog } from './AppLog';
+import { openableLink, refusedLinkLine } from './launchPolicy';
 import type { KeyValuePort, PickedFile, PlatformPorts } from './ports';
 
 /** Key-value store over localStorage, or over memory where there is none (Node). */
@@ -48,7 +49,8 @@ function pickWithFileInput(capture: boolean): Promise<PickedFile | null> {
   });
 }
 
-export function ionicBackButton(): PlatformPorts['backButton'] {
+/** Handlers in the toolkit's own back-action queue, where only the highest priority runs. */
+export function ionicBackButton(): Pick<PlatformPorts['backButton'], 'subscribe'> {
   return {
     subscribe(priority, handler) {
       const listener = (event: Event) => {
@@ -61,18 +63,34 @@ export function ionicBackButton(): PlatformPorts['backButton'] {
   };
 }
 
+/**
+ * Opens the link in a new browsing context. "noopener" would make `window.open` return
+ * null even on success, so the opener link is cut by hand instead: null now means blocked.
+ */
+export async function openInBrowser(url: string): Promise<boolean> {
+  const link = openableLink(url);
+  if (link === null) {
+    appLog.write(refusedLinkLine(url));
+    return false;
+  }
+  if (typeof window === 'undefined') return false;
+  const opened = window.open(link, '_blank');
+  if (!opened) return false;
+  try {
+    opened.opener = null;
+  } catch {
+    // A context that has already left for another origin no longer lets us touch it.
+  }
+  return true;
+}
+
 export function createWebPorts(): PlatformPorts {
   return {
     // The web build keeps its secrets in the same browser storage as its
     // preferences: a browser offers nothing safer to a page.
     preferences: new WebKeyValueStore('tradiva.'),
     secureStorage: new WebKeyValueStore('tradiva.secure.'),
-    launcher: {
-      async open(url) {
-        if (typeof window === 'undefined') return false;
-        return window.open(url, '_blank', 'noopener') !== null;
-      },
-    },
+    launcher: { open: openInBrowser },
     connectivity: {
       async isConnected() {
         return typeof navigator === 'undefined' ? true : navigator.onLine;
@@ -86,7 +104,11 @@ export function createWebPorts(): PlatformPorts {
     imagePicker: {
       pick: (options) => pickWithFileInput(options.source === 'camera'),
     },
-    backButton: typeof document === 'undefined' ? { subscribe: () => () => {} } : ionicBackButton(),
+    backButton: {
+      ...(typeof document === 'undefined' ? { subscribe: () => () => {} } : ionicBackButton()),
+      exitApp: () => {},
+      usesBrowserHistory: typeof window !== 'undefined',
+    },
     log: appLog,
     clock: {
       now: () => Date.now(),

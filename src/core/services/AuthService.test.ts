@@ -75,13 +75,16 @@ describe('password sign-in', () => {
 });
 
 describe('stored session', () => {
-  it('sign-out removes the session and the users rows but keeps the guest flag', async () => {
+  it('sign-out removes the session, the assistant\'s conversation and the users rows but keeps the guest flag', async () => {
     const service = new AuthService(DatabaseHelper.instance);
     await service.setGuestMode();
     await service.login('rudo', 'owner123');
+    await platform().preferences.set('ai_chat_history', '[]');
+    await platform().preferences.set('ai_chat_session_id', 'ai-2-1');
     await service.logout();
     const after = await stored();
     expect(after).toMatchObject({ token: null, userData: null, shopId: null, guest: 'true', users: [] });
+    expect([await platform().preferences.get('ai_chat_history'), await platform().preferences.get('ai_chat_session_id')]).toEqual([null, null]);
     expect(await service.isGuestMode()).toBe(true);
   });
 
@@ -133,9 +136,13 @@ describe('code sign-in', () => {
     [{ status: 401, body: {} }, 'Exception: Invalid or expired token. Request a new one from WhatsApp.'],
     [{ status: 401, body: { error: 'Expired' } }, 'Exception: Expired'],
     [{ status: 500, body: {} }, 'Exception: Login failed (500). Please try again.'],
+    [{ status: 200, body: { success: true } }, 'Exception: Connection error. Please check your internet and try again.'],
+    [{ status: 200, body: { success: true, data: { token: 'T' } } }, 'Exception: Connection error. Please check your internet and try again.'],
+    [{ status: 200, rawBody: '{"success": tru' }, /^FormatException: /],
   ])('a reply %j fails with %s', async (reply, text) => {
     lp().control.respond('POST', LOGIN, reply);
-    expect(await failureOf(new TokenAuthService().loginWithToken('ZZZ'))).toBe(text);
+    expect(await failureOf(new TokenAuthService().loginWithToken('ZZZ'))).toMatch(text);
+    expect((await stored()).token).toBeNull();
   });
 
   it('maps a lost connection', async () => {

@@ -112,7 +112,7 @@ export class AuthService {
       try {
         const decoded: unknown = JSON.parse(stored);
         if (!isJsonMap(decoded)) throw new AppError(`user data is not a map`);
-        log(`🔵 [AuthService] Loaded user from prefs: ${String(decoded.name ?? null)}`);
+        log(`🔵 [AuthService] Loaded user from prefs: ${describeUser(decoded)}`);
         return decoded as UserRecord;
       } catch (error) {
         log(`❌ [AuthService] Error parsing user data: ${errorText(error)}`);
@@ -141,6 +141,9 @@ export class AuthService {
     const prefs = platform().preferences;
     await prefs.remove(SessionKeys.userData);
     await prefs.remove(SessionKeys.shopId);
+    // The assistant's conversation was this user's.
+    await prefs.remove('ai_chat_history');
+    await prefs.remove('ai_chat_session_id');
     await this.db.clearTable('users');
   }
 }

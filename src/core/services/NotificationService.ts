@@ -88,14 +88,17 @@ export class NotificationService extends ChangeNotifier {
     log('🔔 [NotificationService] Stopped polling');
   }
 
-  async markAllAsRead(): Promise<void> {
+  /** True when the platform accepted it; a failure is only logged. */
+  async markAllAsRead(): Promise<boolean> {
     try {
       await ApiService.post(MARK_READ, { mark_all: true });
       this.notifications.length = 0;
       this.unreadCount = 0;
       this.notifyListeners();
+      return true;
     } catch (error) {
       log(`❌ [NotificationService] Error marking all as read: ${errorText(error)}`);
+      return false;
     }
   }
 

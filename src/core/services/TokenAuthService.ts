@@ -12,7 +12,7 @@ function decode(bodyText: string): unknown {
   try {
     return JSON.parse(bodyText);
   } catch (error) {
-    throw new AppError(`FormatException: ${error instanceof Error ? error.message : String(error)}`);
+    throw new AppError(errorText(error), 'FormatException');
   }
 }
 
@@ -33,7 +33,9 @@ export class TokenAuthService {
       if (reply.status === 200) {
         const body = decode(reply.bodyText);
         if (isJsonMap(body) && body.success === true) {
-          const data = isJsonMap(body.data) ? body.data : {};
+          // A success without a user record cannot start a session: it fails like a broken reply.
+          const data = body.data;
+          if (!isJsonMap(data) || !isJsonMap(data.user)) throw new TypeError('The sign-in reply holds no user record');
           log(`🔵 [TokenAuth] Login successful: ${describeUser(data.user)}`);
           await this.saveTokenAndUser(code, data);
           return data;

@@ -61,7 +61,7 @@ export class UserTrackingService {
     shopsFound: number | null,
     dealsFound: number | null,
     providersFound: number | null,
-    sessionId: string,
+    sessionId: string | null,
   ): void {
     this.queueEvent({
       event: 'ai_search',
@@ -85,7 +85,7 @@ export class UserTrackingService {
     });
   }
 
-  trackShopView(shopId: number, shopName: string, category: string): void {
+  trackShopView(shopId: number, shopName: string, category: string | null): void {
     this.queueEvent({ event: 'shop_view', shop_id: shopId, shop_name: shopName, category, source: AI_SEARCH });
   }
 

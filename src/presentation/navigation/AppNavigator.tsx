@@ -19,6 +19,12 @@ interface StackEntry {
 
 const NAV_ID = 'tradivaNavId';
 
+/** The stack entry of the page a component is drawn in; null outside the stack. */
+export const PageEntryContext = createContext<number | null>(null);
+
+/** A page's own rule for the system back action; true when it has used the action. */
+export type BackHandler = () => boolean;
+
 /**
  * One navigation stack over Ionic's ion-nav. `push` resolves with the result
  * the page pops with (undefined when it is removed any other way), so a page
@@ -28,6 +34,9 @@ export class AppNavigator {
   private nav: HTMLIonNavElement | null = null;
   private nextId = 1;
   private readonly entries = new Map<number, StackEntry>();
+  private readonly backHandlers = new Map<number, BackHandler[]>();
+  private readonly stackListeners = new Set<(depth: number) => void>();
+  private replacing = 0;
   private readonly onChange = () => void this.settleRemoved();
 
   constructor(private readonly routes: RouteTable) {}
@@ -44,14 +53,14 @@ export class AppNavigator {
     const entry = this.register(() => {});
     entry.onStack = true;
     const id = entry.id;
-    return { component: () => page(), params: { [NAV_ID]: id } };
+    return { component: () => this.draw(id, page), params: { [NAV_ID]: id } };
   }
 
   push<R = unknown>(page: PageBuilder): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
       const entry = this.register(resolve as (result: unknown) => void);
       void this.requireNav()
-        .push(() => page(), { [NAV_ID]: entry.id })
+        .push(() => this.draw(entry.id, page), { [NAV_ID]: entry.id })
         .then(() => (entry.onStack = true));
     });
   }
@@ -60,16 +69,23 @@ export class AppNavigator {
   async replace(page: PageBuilder): Promise<void> {
     const nav = this.requireNav();
     const entry = this.register(() => {});
-    await nav.push(() => page(), { [NAV_ID]: entry.id });
-    entry.onStack = true;
-    const length = await nav.getLength();
-    if (length > 1) await nav.removeIndex(length - 2, 1, { animated: false });
+    // Listeners hear the stack once it is whole again, not the moment both pages are on it.
+    this.replacing += 1;
+    try {
+      await nav.push(() => this.draw(entry.id, page), { [NAV_ID]: entry.id });
+      entry.onStack = true;
+      const length = await nav.getLength();
+      if (length > 1) await nav.removeIndex(length - 2, 1, { animated: false });
+    } finally {
+      this.replacing -= 1;
+    }
+    if (this.replacing === 0) this.notifyStack(await nav.getLength());
   }
 
   /** Shows the page alone on the stack. */
   async replaceAll(page: PageBuilder): Promise<void> {
     const entry = this.register(() => {});
-    await this.requireNav().setRoot(() => page(), { [NAV_ID]: entry.id });
+    await this.requireNav().setRoot(() => this.draw(entry.id, page), { [NAV_ID]: entry.id });
     entry.onStack = true;
   }
 
@@ -117,6 +133,41 @@ export class AppNavigator {
     if (page) await this.replaceAll(page);
   }
 
+  /**
+   * Gives the page of a stack entry a rule for the system back action, asked only while
+   * that page is on top; the latest rule of a page is asked first. Returns its removal.
+   */
+  addBackHandler(entryId: number, handler: BackHandler): () => void {
+    const handlers = this.backHandlers.get(entryId) ?? [];
+    handlers.push(handler);
+    this.backHandlers.set(entryId, handlers);
+    return () => {
+      const index = handlers.indexOf(handler);
+      if (index !== -1) handlers.splice(index, 1);
+    };
+  }
+
+  /** Asks the top page's rules; true when one of them used the back action. */
+  async topPageHandlesBack(): Promise<boolean> {
+    const active = await this.nav?.getActive();
+    const handlers = this.backHandlers.get(Number(active?.params?.[NAV_ID])) ?? [];
+    return [...handlers].reverse().some((handler) => handler());
+  }
+
+  /** Hears the number of pages above the first after every change of the stack. */
+  addStackListener(listener: (depth: number) => void): () => void {
+    this.stackListeners.add(listener);
+    return () => this.stackListeners.delete(listener);
+  }
+
+  private notifyStack(length: number): void {
+    for (const listener of this.stackListeners) listener(length - 1);
+  }
+
+  private draw(id: number, page: PageBuilder): ReactElement {
+    return <PageEntryContext.Provider value={id}>{page()}</PageEntryContext.Provider>;
+  }
+
   private register(settle: (result: unknown) => void): StackEntry {
     const entry: StackEntry = { id: this.nextId++, result: undefined, onStack: false, settle };
     this.entries.set(entry.id, entry);
@@ -140,8 +191,10 @@ export class AppNavigator {
     for (const [id, entry] of this.entries) {
       if (!entry.onStack || live.has(id)) continue;
       this.entries.delete(id);
+      this.backHandlers.delete(id);
       entry.settle(entry.result);
     }
+    if (this.replacing === 0) this.notifyStack(length);
   }
 }
 

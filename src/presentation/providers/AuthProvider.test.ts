@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { withLocalPlatform } from '../../../tests/localPlatform';
 import { DatabaseHelper } from '../../core/database/DatabaseHelper';
-import { platform } from '../../core/platform/platform';
+import { appLog } from '../../core/platform/AppLog';
+import { overridePorts, platform } from '../../core/platform/platform';
 import { AuthProvider, AuthStatus } from './AuthProvider';
 
 const lp = withLocalPlatform();
@@ -69,5 +70,24 @@ describe('AuthProvider', () => {
     store.updateUserData({ id: 4, role: 'shop_owner', shop_id: 18, phone: '0774' });
     expect([store.user?.shop_id, store.userRole, seen.length]).toEqual([18, 'shop_owner', 1]);
     await vi.waitUntil(async () => (await DatabaseHelper.instance.queryAll('users')).length === 1);
+  });
+
+  it('signs out in memory even when the stored session cannot be removed', async () => {
+    await platform().secureStorage.set('auth_token', 'dev-token-customer');
+    await platform().preferences.set('user_data', JSON.stringify({ id: 1, role: 'customer', name: 'Tendai Moyo' }));
+    const { store } = await settledStore();
+    const secure = platform().secureStorage;
+    overridePorts({ secureStorage: { ...secure, get: secure.get.bind(secure), set: secure.set.bind(secure), remove: () => Promise.reject(new Error('Keystore locked')) } });
+    await expect(store.logout()).resolves.toBeUndefined();
+    expect([store.status, store.user, store.userRole]).toEqual([AuthStatus.unauthenticated, null, null]);
+    expect(appLog.lines().some((line) => line.includes('Keystore locked'))).toBe(true);
+  });
+
+  it('logs the stored user by id and role only', async () => {
+    await platform().secureStorage.set('auth_token', 'dev-token-customer');
+    await platform().preferences.set('user_data', JSON.stringify({ id: 1, role: 'customer', name: 'Tendai Moyo', phone: '0771234567' }));
+    await settledStore();
+    const line = appLog.lines().find((entry) => entry.includes('Loaded user from prefs'));
+    expect(line).toBe('🔵 [AuthService] Loaded user from prefs: {id: 1, role: customer}');
   });
 });

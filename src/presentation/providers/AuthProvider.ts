@@ -110,10 +110,16 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
+  /** Never fails: whatever storage says, the session in memory ends, so "Logout" always signs out. */
   async logout(): Promise<void> {
-    await this.authService.logout();
-    await this.tokenAuthService.logout();
-    await DeviceCart.clear();
+    const steps = [() => this.authService.logout(), () => this.tokenAuthService.logout(), () => DeviceCart.clear()];
+    for (const step of steps) {
+      try {
+        await step();
+      } catch (error) {
+        log(`❌ [AuthProvider] Error clearing the stored session: ${errorText(error)}`);
+      }
+    }
     this.user = null;
     this.userRole = null;
     this.status = AuthStatus.unauthenticated;

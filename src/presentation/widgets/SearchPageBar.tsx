@@ -1,7 +1,8 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBack, close } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import './SearchPageBar.css';
+import { useAutoFocus } from './useAutoFocus';
 
 interface SearchPageBarProps {
   query: string;
@@ -14,9 +15,7 @@ interface SearchPageBarProps {
 export function SearchPageBar({ query, onQueryChange, onBack }: SearchPageBarProps) {
   const field = useRef<HTMLInputElement>(null);
 
-  useEffect(() => {
-    field.current?.focus();
-  }, []);
+  useAutoFocus(field);
 
   return (
     <IonHeader>

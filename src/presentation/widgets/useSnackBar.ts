@@ -1,25 +1,15 @@
-import { useIonToast } from '@ionic/react';
 import { useCallback } from 'react';
+import { snackBarMessenger, type SnackBarAction } from './SnackBarMessenger';
 
-export const SnackBarColors = { success: '#4CAF50', error: '#F44336', warning: '#FF9800' } as const;
+export type { SnackBarAction } from './SnackBarMessenger';
 
-export interface SnackBarAction {
-  text: string;
-  handler: () => void;
-}
+export const SnackBarColors = { success: '#4CAF50', error: '#F44336', warning: '#FF9800', info: '#2196F3' } as const;
 
-/** A bottom snack bar: green for success, red for failures and refused input, orange for a needed sign-in, or the toolkit's own dark one. */
+/** A bottom snack bar: green for success, red for failures and refused input, orange for a needed sign-in, blue for a hint, or the toolkit's own dark one. */
 export function useSnackBar() {
-  const [present] = useIonToast();
   return useCallback(
     (message: string, kind: keyof typeof SnackBarColors | 'default' = 'error', action?: SnackBarAction) =>
-      void present({
-        message,
-        duration: 4000,
-        position: 'bottom',
-        cssClass: `snack-bar snack-bar--${kind}`,
-        buttons: action ? [{ text: action.text, handler: action.handler }] : undefined,
-      }),
-    [present],
+      void snackBarMessenger.show({ message, tone: kind, action }),
+    [],
   );
 }

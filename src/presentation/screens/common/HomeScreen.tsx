@@ -1,9 +1,11 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { bag, bus, football, person } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useMemo, type ComponentType } from 'react';
+import { useBackHandler } from '../../navigation/useBackHandler';
 import { useSharedObjects } from '../../providers/SharedObjects';
 import { useStore } from '../../providers/useStore';
 import { showAppUpdateDialog } from '../../widgets/AppUpdateDialog';
+import { BottomTabBar } from '../../widgets/BottomTabBar';
 import './HomeScreen.css';
 import { firstTabIsShopDashboard, HomeScreenState, shellViewFor, type ShellView } from './HomeScreenState';
 
@@ -51,6 +53,8 @@ export default function HomeScreen() {
     return () => state.dispose();
   }, [state]);
 
+  useBackHandler(() => state.handleBack());
+
   const view = shellViewFor(auth.userRole, auth.user);
   if (view !== 'tabs') {
     const Page = wholePage[view];
@@ -74,21 +78,7 @@ export default function HomeScreen() {
           </div>
         ))}
       </div>
-      <nav className="shell__bar tradiva-bottom-bar" role="tablist" aria-label="Sections">
-        {tabs.map((tab, index) => (
-          <button
-            key={tab.label}
-            type="button"
-            role="tab"
-            aria-selected={index === state.currentIndex}
-            className={`shell__bar-item${index === state.currentIndex ? ' shell__bar-item--selected' : ''}`}
-            onClick={() => state.selectTab(index)}
-          >
-            <IonIcon icon={tab.icon} aria-hidden="true" />
-            <span>{tab.label}</span>
-          </button>
-        ))}
-      </nav>
+      <BottomTabBar items={tabs} selected={state.currentIndex} onSelect={(index) => state.selectTab(index)} />
     </IonPage>
   );
 }

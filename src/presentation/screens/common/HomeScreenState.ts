@@ -45,6 +45,13 @@ export class HomeScreenState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The system back action on the shell: from another tab it returns to the first; true when it did. */
+  handleBack(): boolean {
+    if (this.currentIndex === 0) return false;
+    this.selectTab(0);
+    return true;
+  }
+
   /** Runs once after the shell's first frame; nothing here is awaited by the shell. */
   afterFirstFrame(): void {
     void this.checkAndFixShopId();
@@ -71,7 +78,7 @@ export class HomeScreenState extends ChangeNotifier {
       if (!Array.isArray(shops)) throw new TypeError(`The shop list is a ${typeof shops}, not a list`);
       const shop = shops.find((item) => isJsonMap(item) && item.shop_owner_id === user.id);
       if (isJsonMap(shop) && present(shop.id)) {
-        log(`✅ [HomeScreen] Found shop: ${String(shop.shop_name)} (ID: ${String(shop.id)})`);
+        log(`✅ [HomeScreen] Found shop: ${String(shop.shop_name ?? shop.name)} (ID: ${String(shop.id)})`);
         auth.updateUserData({ ...user, shop_id: shop.id as number });
       } else {
         log(`⚠️ [HomeScreen] No shop found for user ID: ${String(user.id)}`);

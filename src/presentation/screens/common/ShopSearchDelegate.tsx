@@ -6,6 +6,7 @@ import { useNavigator } from '../../navigation/AppNavigator';
 import { page } from '../../navigation/lazyPage';
 import { useSharedObjects } from '../../providers/SharedObjects';
 import { useStore } from '../../providers/useStore';
+import { PageWithBackBar } from '../../widgets/PageWithBackBar';
 import { SearchPageBar } from '../../widgets/SearchPageBar';
 import { displayText } from '../tradiva/productDisplay';
 import { productSubtitle, searchCatalogue } from './ShopSearch';
@@ -31,7 +32,12 @@ export default function ShopSearchDelegate() {
 
   const openShop = (shop: ShopRecord) => closeThen(() => navigator.push(() => page(ShopDetailScreen, { shop })));
   const openProduct = (product: ProductRecord) => closeThen(() => navigator.push(() => page(ProductDetailScreen, { product })));
-  const openAssistant = () => closeThen(() => navigator.push(() => page(AISearchScreen, {})));
+  const openAssistant = () =>
+    closeThen(() =>
+      navigator.push(() => (
+        <PageWithBackBar title="AI Search">{page(AISearchScreen, {})}</PageWithBackBar>
+      )),
+    );
 
   let body;
   if (query === '') {

@@ -14,7 +14,6 @@ import {
   IonSegmentContent,
   IonSegmentView,
   IonToolbar,
-  useIonToast,
 } from '@ionic/react';
 import {
   bag,
@@ -35,6 +34,7 @@ import { page } from '../../navigation/lazyPage';
 import { useSharedObjects } from '../../providers/SharedObjects';
 import { useStore } from '../../providers/useStore';
 import { CartBadge, NotificationBadge, OrdersBadge } from '../../widgets/CountBadges';
+import { snackBarMessenger } from '../../widgets/SnackBarMessenger';
 import './TradivaHome.css';
 import { badgeFieldsOf, TradivaHomeState } from './TradivaHomeState';
 
@@ -126,7 +126,6 @@ export default function TradivaHome() {
   const shared = useSharedObjects();
   const auth = useStore(shared.authProvider);
   const navigator = useNavigator();
-  const [presentToast] = useIonToast();
   const shown = useRef(true);
   const [logoFailed, setLogoFailed] = useState(false);
   const [selected, setSelected] = useState<SubTabKey>(FIRST_SUB_TAB);
@@ -141,10 +140,10 @@ export default function TradivaHome() {
     () =>
       new TradivaHomeState({
         isShown: () => shown.current,
-        showSnackBar: (message, durationMs) => void presentToast({ message, duration: durationMs, position: 'bottom', cssClass: 'snack-bar' }),
+        showSnackBar: (message, durationMs) => void snackBarMessenger.show({ message, durationMs }),
         syncCatalogue: () => shared.shopProvider.syncData(),
       }),
-    [presentToast, shared],
+    [shared],
   );
 
   useEffect(() => {

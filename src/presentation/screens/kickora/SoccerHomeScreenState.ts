@@ -11,7 +11,7 @@ export const TIPS_BOT_MESSAGE = 'Hi! I want betting tips';
 export const MATCH_DETAILS_NOT_AVAILABLE = 'Match details not available';
 
 /** Opens the link in an outside app; when nothing can open it, nothing happens. */
-async function openOutside(url: string): Promise<void> {
+export async function openOutside(url: string): Promise<void> {
   await platform()
     .launcher.open(url)
     .catch(() => false);

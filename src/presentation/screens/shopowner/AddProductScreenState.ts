@@ -67,10 +67,10 @@ export function reviewOutcome(json: unknown): ReviewOutcome {
 }
 
 /** A refused upload's text: the top-level "error", else "message", else "detail", when it is text. */
-export function uploadFailureText(json: unknown): string {
-  if (!isJsonMap(json)) return FAILED;
+export function uploadFailureText(json: unknown, fallback = FAILED): string {
+  if (!isJsonMap(json)) return fallback;
   const value = [json.error, json.message, json.detail].find((member) => member !== undefined && member !== null);
-  return typeof value === 'string' ? value : FAILED;
+  return typeof value === 'string' ? value : fallback;
 }
 
 /** What the page does outside its own state. */

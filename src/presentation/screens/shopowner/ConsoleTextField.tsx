@@ -7,6 +7,8 @@ export interface ConsoleFieldSpec {
   inputMode?: 'tel' | 'email' | 'decimal' | 'numeric';
   /** A text area this many lines high. */
   lines?: number;
+  /** Text standing before the value, such as "$ ". */
+  prefix?: string;
 }
 
 interface ConsoleTextFieldProps {
@@ -29,5 +31,13 @@ export function ConsoleTextField({ spec, value, error, onChange }: ConsoleTextFi
   };
   if (spec.lines) return <IonTextarea {...common} rows={spec.lines} onIonInput={(event) => onChange(String(event.detail.value ?? ''))} />;
   const type = spec.inputMode === 'tel' || spec.inputMode === 'email' ? spec.inputMode : 'text';
-  return <IonInput {...common} type={type} inputmode={spec.inputMode} onIonInput={(event) => onChange(String(event.detail.value ?? ''))} />;
+  return (
+    <IonInput {...common} type={type} inputmode={spec.inputMode} onIonInput={(event) => onChange(String(event.detail.value ?? ''))}>
+      {spec.prefix && (
+        <span slot="start" aria-hidden="true">
+          {spec.prefix}
+        </span>
+      )}
+    </IonInput>
+  );
 }

@@ -1,4 +1,4 @@
-import { IonAlert, IonButton, IonButtons, IonContent, IonFab, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonAlert, IonButton, IonButtons, IonContent, IonFab, IonHeader, IonIcon, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import {
   add,
   analytics,
@@ -20,26 +20,53 @@ import {
   bagHandle,
   create,
   storefront,
+  cash,
+  checkmarkCircle,
+  close,
+  cubeOutline,
+  folderOpen,
+  informationCircle,
+  time,
+  trash,
+  trendingUp,
 } from 'ionicons/icons';
-import { lazy, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { platform } from '../../../core/platform/platform';
+import { Virtuoso } from 'react-virtuoso';
 import { notificationService } from '../../../core/services/NotificationService';
 import { useNavigator } from '../../navigation/AppNavigator';
 import { page } from '../../navigation/lazyPage';
+import { useBackHandler } from '../../navigation/useBackHandler';
 import { useSharedObjects } from '../../providers/SharedObjects';
 import { useStore } from '../../providers/useStore';
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
 import { PullToRefresh } from '../../widgets/RefreshControls';
+import { useContentScroller } from '../../widgets/useContentScroller';
 import { usePageLifecycle } from '../../widgets/usePageLifecycle';
 import { useSnackBar } from '../../widgets/useSnackBar';
-import { ShopDashboardState, shopStatusLine } from './ShopDashboardState';
+import { ApiService } from '../../../core/api/ApiService';
+import {
+  categoryCounts,
+  productSubtitle,
+  productTitle,
+  reviewChip,
+  reviewComment,
+  ShopDashboardState,
+  shopStatusLine,
+  type DashboardStats,
+  type MyProductRecord,
+} from './ShopDashboardState';
 import './ShopDashboard.css';
 import './shopConsole.css';
 
 const HomeScreen = lazy(() => import('../common/HomeScreen'));
 const LoginScreen = lazy(() => import('../auth/LoginScreen'));
 const AddProductScreen = lazy(() => import('./AddProductScreen'));
+const EditProductScreen = lazy(() => import('./EditProductScreen'));
+const ShopOrdersScreen = lazy(() => import('./ShopOrdersScreen'));
+const ShopSettingsScreen = lazy(() => import('./ShopSettingsScreen'));
+const ShopColorsScreen = lazy(() => import('./ShopColorsScreen'));
+const ShopInsightsScreen = lazy(() => import('./ShopInsightsScreen'));
+const ShopNotificationsScreen = lazy(() => import('./ShopNotificationsScreen'));
 
 const DARK = '#1A1A2E';
 
@@ -158,11 +185,12 @@ interface DrawerEntry {
   danger?: boolean;
 }
 
-/** Just under Ionic's overlays, so the logout dialog over the drawer closes first. */
-const DRAWER_BACK_PRIORITY = 99;
-
 function Drawer({ state, open, onClose, entries }: { state: ShopDashboardState; open: boolean; onClose: () => void; entries: DrawerEntry[] }) {
-  useEffect(() => (open ? platform().backButton.subscribe(DRAWER_BACK_PRIORITY, onClose) : undefined), [open, onClose]);
+  // The page's own back rule: overlays such as the logout dialog over the drawer close first.
+  useBackHandler(() => {
+    onClose();
+    return true;
+  }, open);
   if (!open) return null;
   // Drawn at the app's root so it covers the shell's bottom bar and the floating button too.
   return createPortal(
@@ -190,8 +218,142 @@ function Drawer({ state, open, onClose, entries }: { state: ShopDashboardState; 
   );
 }
 
-/** A console page that later work builds; it shows what it was opened with. */
-const placeholder = (title: string, details: string[] = []) => () => <PlaceholderPage title={title} details={details} />;
+function ProductThumbnail({ image }: { image: unknown }) {
+  const url = typeof image === 'string' && image !== '' ? ApiService.getFullImageUrl(image) : null;
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  return (
+    <span className="my-product__thumb">
+      {url && failedUrl !== url ? <img src={url} alt="" onError={() => setFailedUrl(url)} /> : <IonIcon icon={cubeOutline} aria-hidden="true" />}
+    </span>
+  );
+}
+
+function MyProductCard({ state, product }: { state: ShopDashboardState; product: MyProductRecord }) {
+  const chip = reviewChip(product);
+  const comment = reviewComment(product);
+  const title = productTitle(product);
+  const edit = () => void state.showEditProductDialog(product);
+  return (
+    <article className="my-product" aria-label={title}>
+      <div className="my-product__row">
+        <button type="button" className="my-product__open" onClick={edit}>
+          <ProductThumbnail image={product.image} />
+          <span className="my-product__text">
+            <strong>{title}</strong>
+            <small>{productSubtitle(product)}</small>
+          </span>
+        </button>
+        <span className="my-product__chip" style={{ color: chip.color, borderColor: chip.color, background: `${chip.color}1A` }}>
+          {chip.label}
+        </span>
+        <IonButton fill="clear" color="danger" aria-label={`Delete ${title}`} onClick={() => void state.deleteProduct(product)}>
+          <IonIcon slot="icon-only" icon={trash} />
+        </IonButton>
+      </div>
+      {comment !== null && (
+        <div className="my-product__comment" style={{ background: `${chip.color}1A`, color: chip.color }}>
+          <IonIcon icon={informationCircle} aria-hidden="true" />
+          <span>{comment}</span>
+          <IonButton fill="clear" size="small" onClick={edit}>
+            Edit
+          </IonButton>
+        </div>
+      )}
+    </article>
+  );
+}
+
+function SheetHeader({ title, onClose }: { title: string; onClose: () => void }) {
+  return (
+    <header className="dashboard-sheet__header">
+      <h2>{title}</h2>
+      <IonButton fill="clear" aria-label="Close" onClick={onClose}>
+        <IonIcon slot="icon-only" icon={close} />
+      </IonButton>
+    </header>
+  );
+}
+
+const SHEET_BREAKPOINTS = [0, 0.5, 0.7, 0.9, 0.95];
+
+function MyProductsSheet({ state }: { state: ShopDashboardState }) {
+  const { contentRef, scroller } = useContentScroller();
+  return (
+    <IonModal
+      className="dashboard-sheet"
+      isOpen={state.sheet === 'products'}
+      initialBreakpoint={0.9}
+      breakpoints={SHEET_BREAKPOINTS}
+      onDidDismiss={() => state.closeSheet()}
+      aria-label="My Products"
+    >
+      <SheetHeader title="My Products" onClose={() => state.closeSheet()} />
+      <IonContent ref={contentRef} className="dashboard-sheet__content" role="region" aria-label="Product list">
+        {state.products.length === 0 ? (
+          <p className="dashboard-sheet__empty">No products yet. Add your first product!</p>
+        ) : (
+          scroller && (
+            <Virtuoso
+              customScrollParent={scroller}
+              data={state.products}
+              computeItemKey={(index, product) => `${String(product.id)}:${index}`}
+              itemContent={(_, product) => (
+                <div className="my-product__slot">
+                  <MyProductCard state={state} product={product} />
+                </div>
+              )}
+            />
+          )
+        )}
+      </IonContent>
+    </IonModal>
+  );
+}
+
+const ANALYTICS: { label: string; icon: string; color?: string; value: (stats: Partial<DashboardStats>) => string }[] = [
+  { label: 'Total Products', icon: cube, value: (stats) => String(stats.total_products ?? 0) },
+  { label: 'Active', icon: checkmarkCircle, color: '#4CAF50', value: (stats) => String(stats.active_products ?? 0) },
+  { label: 'Pending', icon: time, color: '#FF9800', value: (stats) => String(stats.pending_products ?? 0) },
+  { label: 'Shop Views', icon: storefront, value: (stats) => String(stats.shop_views ?? 0) },
+  { label: 'Product Views', icon: eye, value: (stats) => String(stats.product_views ?? 0) },
+  { label: 'Total Views', icon: trendingUp, color: '#0F3460', value: (stats) => String(stats.total_views ?? 0) },
+  { label: 'Orders', icon: cart, color: '#4CAF50', value: (stats) => String(stats.orders_count ?? 0) },
+  { label: 'Revenue', icon: cash, color: '#4CAF50', value: (stats) => `$${stats.orders_value ?? 0}` },
+];
+
+function AnalyticsSheet({ state }: { state: ShopDashboardState }) {
+  const stats = state.analyticsStats;
+  return (
+    <IonModal
+      className="dashboard-sheet"
+      isOpen={state.sheet === 'analytics'}
+      initialBreakpoint={0.7}
+      breakpoints={SHEET_BREAKPOINTS}
+      onDidDismiss={() => state.closeSheet()}
+      aria-label="Analytics"
+    >
+      <SheetHeader title="Analytics" onClose={() => state.closeSheet()} />
+      <IonContent className="dashboard-sheet__content" role="region" aria-label="Shop figures">
+        <div className="analytics-grid">
+          {ANALYTICS.map((card) => (
+            <AnalyticsCard key={card.label} icon={card.icon} label={card.label} color={card.color} value={card.value(stats)} />
+          ))}
+        </div>
+        <h3 className="console-heading">Categories</h3>
+        <ul className="analytics-categories">
+          {categoryCounts(state.products).map(([category, count]) => (
+            <li key={category}>
+              <IonIcon icon={folderOpen} aria-hidden="true" />
+              <span>{category}</span>
+              <span className="analytics-categories__count">{count} products</span>
+            </li>
+          ))}
+        </ul>
+        <PoweredBy />
+      </IonContent>
+    </IonModal>
+  );
+}
 
 /** The shop owner's first tab: the shop, its figures and the console's tasks. */
 export default function ShopDashboard() {
@@ -201,6 +363,7 @@ export default function ShopDashboard() {
   useStore(shared.shopProvider);
   const showSnackBar = useSnackBar();
   const [logoutAnswer, setLogoutAnswer] = useState<((logout: boolean) => void) | null>(null);
+  const [deleteQuestion, setDeleteQuestion] = useState<{ name: string; answer: (yes: boolean) => void } | null>(null);
   const shown = useRef(true);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
@@ -214,13 +377,13 @@ export default function ShopDashboard() {
           isShown: () => shown.current,
           showSnackBar: (message, tone = 'default') => showSnackBar(message, tone),
           openAddProduct: (shopId, shopName) => navigator.push(() => page(AddProductScreen, { shopId, shopName })),
-          openSettings: (shopId) => navigator.push(placeholder('Shop Settings', [`Shop ${shopId}`])),
-          openColors: (shopId, shopName) => navigator.push(placeholder('Shop Colors', [shopName, `Shop ${shopId}`])),
-          openInsights: (shopId, shopName) => navigator.push(placeholder('Shop Insights', [shopName, `Shop ${shopId}`])),
-          openOrders: (shopId, shopName) => navigator.push(placeholder('Shop Orders', [shopName, `Shop ${shopId}`])),
-          openNotifications: () => void navigator.push(placeholder('Notifications')),
-          openMyProducts: () => void navigator.push(placeholder('My Products')),
-          openAnalytics: () => void navigator.push(placeholder('Analytics')),
+          openSettings: (shopId, shopData) => navigator.push(() => page(ShopSettingsScreen, { shopId, shopData })),
+          openColors: (shopId, shopName) => navigator.push(() => page(ShopColorsScreen, { shopId, shopName })),
+          openInsights: (shopId, shopName) => navigator.push(() => page(ShopInsightsScreen, { shopId, shopName })),
+          openOrders: (shopId, shopName) => navigator.push(() => page(ShopOrdersScreen, { shopId, shopName })),
+          openNotifications: () => void navigator.push(() => page(ShopNotificationsScreen, { shopId: shared.authProvider.user?.shop_id })),
+          openEditProduct: (product) => navigator.push(() => page(EditProductScreen, { product })),
+          confirmDeleteProduct: (name) => new Promise<boolean>((resolve) => setDeleteQuestion({ name, answer: resolve })),
           pushHome: () => void navigator.push(() => page(HomeScreen, {})),
           replaceWithHome: () => void navigator.replace(() => page(HomeScreen, {})),
           confirmLogout: () => new Promise<boolean>((resolve) => setLogoutAnswer(() => resolve)),
@@ -323,6 +486,21 @@ export default function ShopDashboard() {
         </IonFab>
       </IonContent>
       <Drawer state={state} open={drawerOpen} onClose={closeDrawer} entries={drawerEntries} />
+      <MyProductsSheet state={state} />
+      <AnalyticsSheet state={state} />
+      <IonAlert
+        isOpen={deleteQuestion !== null}
+        header="Delete Product"
+        message={`Are you sure you want to delete "${deleteQuestion?.name ?? ''}"?`}
+        buttons={[
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Delete', role: 'destructive', cssClass: 'alert-button--danger' },
+        ]}
+        onDidDismiss={(event) => {
+          deleteQuestion?.answer(event.detail.role === 'destructive');
+          setDeleteQuestion(null);
+        }}
+      />
       <IonAlert
         isOpen={logoutAnswer !== null}
         header="Logout"

@@ -5,7 +5,18 @@ import { NotificationService } from '../../../core/services/NotificationService'
 import type { UserRecord } from '../../../core/services/UserRecord';
 import type { AuthProvider } from '../../providers/AuthProvider';
 import { signedInAs } from './consoleTestSupport';
-import { bellBadgeText, dashboardStats, ShopDashboardState, shopStatusLine, type ShopDashboardHost } from './ShopDashboardState';
+import {
+  bellBadgeText,
+  categoryCounts,
+  dashboardStats,
+  productSubtitle,
+  productTitle,
+  reviewChip,
+  reviewComment,
+  ShopDashboardState,
+  shopStatusLine,
+  type ShopDashboardHost,
+} from './ShopDashboardState';
 
 const lp = withLocalPlatform();
 const RUDO: UserRecord = { id: 2, role: 'shop_owner', name: 'Rudo Chikore', phone: '+263772345678', shop_id: 1 };
@@ -32,8 +43,8 @@ function dashboard(auth: AuthProvider, overrides: Partial<ShopDashboardHost> = {
     openInsights: async () => undefined,
     openOrders: async () => undefined,
     openNotifications: () => {},
-    openMyProducts: () => {},
-    openAnalytics: () => {},
+    openEditProduct: async () => undefined,
+    confirmDeleteProduct: async () => true,
     pushHome: () => {},
     replaceWithHome: () => {},
     confirmLogout: async () => true,
@@ -132,6 +143,93 @@ describe('loading the shop', () => {
     await state.showAddProductDialog();
     expect(outcome.addProduct).toEqual([[1, state.shopData?.shop_name]]);
     await vi.waitFor(() => expect(requestsTo(MY_SHOP)).toHaveLength(1));
+  });
+});
+
+describe('My Products rows', () => {
+  it.each([
+    ['"validated"', { validation_status: 'validated', validation_comment: 'Nice' }, 'Approved', '#4CAF50', null],
+    ['"rejected" with a comment', { validation_status: 'rejected', validation_comment: 'Blurry' }, 'Rejected', '#F44336', 'Blurry'],
+    ['"rejected" with an empty comment', { validation_status: 'rejected', validation_comment: '' }, 'Rejected', '#F44336', null],
+    ['"manual_review" with a comment', { validation_status: 'manual_review', validation_comment: 'Check the price' }, 'Needs Edit', '#FF9800', 'Check the price'],
+    ['"approved" (not the reviewer\'s word)', { validation_status: 'approved' }, 'Pending', '#2196F3', null],
+    ['no status, state "approved"', { state: 'approved' }, 'Pending', '#2196F3', null],
+    ['no status, state "rejected"', { state: 'rejected', validation_comment: 'Too dark' }, 'Rejected', '#F44336', 'Too dark'],
+  ])('%s', (_case, product, label, color, comment) => {
+    expect([reviewChip(product), reviewComment(product)]).toEqual([{ label, color }, comment]);
+  });
+
+  it('reads "Product" and zeros when the name, price and views are absent', () => {
+    expect([productTitle({}), productSubtitle({})]).toEqual(['Product', '$0 • 0 views']);
+    expect(productSubtitle({ price: 12.5, views: 40 })).toBe('$12.5 • 40 views');
+  });
+
+  it('counts the held products by category', () => {
+    expect(categoryCounts([{ category: 'Phones' }, { category: 'TVs' }, { category: 'Phones' }, { category: ' ' }, {}])).toEqual([
+      ['Phones', 2],
+      ['TVs', 1],
+    ]);
+  });
+});
+
+describe('My Products actions', () => {
+  it('deleting one product takes it off the list at once, reports it and reloads the dashboard', async () => {
+    const asked: string[] = [];
+    const { state, outcome } = dashboard(await signedInAs(RUDO, 'dev-token-owner'), {
+      confirmDeleteProduct: async (name) => {
+        asked.push(name);
+        return true;
+      },
+      showSnackBar: (message, tone) => outcome.snacks.push(`${tone}: ${message}`),
+    });
+    await state.loadShopData();
+    state.showMyProducts();
+    const count = state.products.length;
+    lp().control.clearRequests();
+    await state.deleteProduct(state.products[1]);
+    expect(asked).toEqual(['Tecno Spark 20 Pro']);
+    expect(state.products.map((product) => product.id)).not.toContain(19);
+    expect(state.products).toHaveLength(count - 1);
+    expect([state.sheet, outcome.snacks]).toEqual(['products', ['success: Product deleted!']]);
+    await vi.waitFor(() => expect(requestsTo(MY_SHOP)).toHaveLength(1));
+  });
+
+  it('a refused deletion keeps the list and shows the client\'s error', async () => {
+    const { state, outcome } = dashboard(await signedInAs(RUDO, 'dev-token-owner'));
+    await state.loadShopData();
+    const before = state.products;
+    lp().control.respond('DELETE', '/api/v1/products/19/delete/', { status: 403, body: { detail: 'Not yours' } });
+    await state.deleteProduct(before[1]);
+    expect([state.products, outcome.snacks]).toEqual([before, ['Error: Exception: Not yours']]);
+  });
+
+  it('editing closes the sheet and reloads only when the edit page returns true', async () => {
+    const results = [true, undefined];
+    const opened: unknown[] = [];
+    const { state } = dashboard(await signedInAs(RUDO, 'dev-token-owner'), {
+      openEditProduct: async (product) => {
+        opened.push(product.id);
+        return results.shift();
+      },
+    });
+    await state.loadShopData();
+    state.showMyProducts();
+    lp().control.clearRequests();
+    await state.showEditProductDialog(state.products[0]);
+    expect([state.sheet, opened]).toEqual([null, [1]]);
+    await vi.waitFor(() => expect(requestsTo(MY_SHOP)).toHaveLength(1));
+    await state.showEditProductDialog(state.products[0]);
+    expect(requestsTo(MY_SHOP)).toHaveLength(1);
+  });
+
+  it('the analytics sheet keeps the figures of the moment it opened', async () => {
+    const { state } = dashboard(await signedInAs(RUDO, 'dev-token-owner'));
+    await state.loadShopData();
+    state.showAnalytics();
+    const opened = state.analyticsStats;
+    expect(opened).toEqual(state.summary);
+    state.summary = { ...state.summary!, orders_value: 1250.5 };
+    expect(state.analyticsStats).toBe(opened);
   });
 });
 

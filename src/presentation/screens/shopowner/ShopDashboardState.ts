@@ -67,6 +67,51 @@ export function bellBadgeText(count: number): string | null {
   return count > 9 ? '9+' : String(count);
 }
 
+const REVIEW_CHIPS: Record<string, { label: string; color: string }> = {
+  validated: { label: 'Approved', color: '#4CAF50' },
+  rejected: { label: 'Rejected', color: '#F44336' },
+  manual_review: { label: 'Needs Edit', color: '#FF9800' },
+};
+const PENDING_CHIP = { label: 'Pending', color: '#2196F3' };
+
+/** A product's review state: its "validation_status", else its "state", else "pending". */
+export function reviewStateOf(product: MyProductRecord): string {
+  const status = [product.validation_status, product.state].find(present);
+  return status === undefined ? 'pending' : String(status);
+}
+
+/** The My Products chip: only the reviewer's own words count as approved; everything else waits. */
+export function reviewChip(product: MyProductRecord): { label: string; color: string } {
+  return REVIEW_CHIPS[reviewStateOf(product)] ?? PENDING_CHIP;
+}
+
+/** The reviewer's comment to show under a product that needs work, else null. */
+export function reviewComment(product: MyProductRecord): string | null {
+  const state = reviewStateOf(product);
+  if (state !== 'rejected' && state !== 'manual_review') return null;
+  const comment = product.validation_comment;
+  return typeof comment === 'string' && comment !== '' ? comment : null;
+}
+
+const shown = (value: unknown, fallback: string) => (present(value) ? String(value) : fallback);
+
+export const productTitle = (product: MyProductRecord) => shown(product.name, 'Product');
+
+/** "$12.5 • 40 views". */
+export const productSubtitle = (product: MyProductRecord) => `$${shown(product.price, '0')} • ${shown(product.views, '0')} views`;
+
+/** The held products counted by category, in the order each category first appears. */
+export function categoryCounts(products: readonly MyProductRecord[]): [string, number][] {
+  const counts = new Map<string, number>();
+  for (const product of products) {
+    const category = typeof product.category === 'string' && product.category.trim() !== '' ? product.category : null;
+    if (category) counts.set(category, (counts.get(category) ?? 0) + 1);
+  }
+  return [...counts];
+}
+
+export type DashboardSheet = 'products' | 'analytics';
+
 const textOf = (value: unknown): string | null => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : null);
 
 /** What the dashboard does outside its own state; each `open…` resolves with the page's result. */
@@ -81,8 +126,9 @@ export interface ShopDashboardHost {
   openInsights(shopId: number, shopName: string): Promise<unknown>;
   openOrders(shopId: number, shopName: string): Promise<unknown>;
   openNotifications(): void;
-  openMyProducts(): void;
-  openAnalytics(): void;
+  openEditProduct(product: MyProductRecord): Promise<unknown>;
+  /** The question before a product is deleted; true for "Delete". */
+  confirmDeleteProduct(name: string): Promise<boolean>;
   /** A new app shell on top of this page. */
   pushHome(): void;
   /** A new app shell in place of the one holding this tab. */
@@ -101,6 +147,10 @@ export class ShopDashboardState extends ChangeNotifier {
   unreadCount = 0;
   /** The logo's cache-busting stamp, taken once per load so a redraw does not fetch the logo again. */
   logoStamp = 0;
+  /** The bottom sheet shown over the dashboard, if any. */
+  sheet: DashboardSheet | null = null;
+  /** The figures as they were when the analytics sheet opened. */
+  analyticsStats: Partial<DashboardStats> = {};
   private stopFollowing: (() => void) | null = null;
 
   constructor(private readonly host: ShopDashboardHost) {
@@ -266,11 +316,45 @@ export class ShopDashboardState extends ChangeNotifier {
   }
 
   showMyProducts(): void {
-    this.host.openMyProducts();
+    this.sheet = 'products';
+    this.notifyListeners();
   }
 
   showAnalytics(): void {
-    this.host.openAnalytics();
+    this.analyticsStats = { ...(this.summary ?? {}) };
+    this.sheet = 'analytics';
+    this.notifyListeners();
+  }
+
+  closeSheet(): void {
+    if (this.sheet === null) return;
+    this.sheet = null;
+    this.notifyListeners();
+  }
+
+  async showEditProductDialog(product: MyProductRecord): Promise<void> {
+    this.closeSheet();
+    if ((await this.host.openEditProduct(product)) === true) this.reload();
+  }
+
+  async deleteProduct(product: MyProductRecord): Promise<void> {
+    const id = product.id;
+    if (!(await this.host.confirmDeleteProduct(productTitle(product)))) return;
+    log(`🔵 [ShopDashboard] Deleting product ${String(id)}`);
+    try {
+      if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError(`The product id ${JSON.stringify(id)} is not an integer`);
+      await ApiService.deleteProduct(id);
+      if (!this.host.isShown()) return;
+      this.products = this.products.filter((item) => item.id !== id);
+      this.notifyListeners();
+      this.host.showSnackBar('Product deleted!', 'success');
+      log(`🔵 [ShopDashboard] Product ${id} deleted`);
+      void this.loadShopData();
+    } catch (error) {
+      log(`❌ [ShopDashboard] Error deleting product: ${errorText(error)}`);
+      if (error instanceof Error && error.stack) log(`❌ [ShopDashboard] ${error.stack}`);
+      if (this.host.isShown()) this.host.showSnackBar(`Error: ${errorText(error)}`, 'error');
+    }
   }
 
   showNotifications(): void {

@@ -1,4 +1,5 @@
 import { createElement, type ReactElement } from 'react';
+import './Glyph.css';
 
 const shapes = new Map<string, ReactElement[]>();
 

@@ -196,7 +196,8 @@ const Results = memo(function Results({ state, products, filtered, actions }: Re
 
   useEffect(() => {
     if (!scrollParent) return;
-    const measure = () => setRowHeight(scrollParent.clientWidth > 0 ? rowHeightFor(scrollParent.clientWidth) : 0);
+    // A page out of view keeps its rows, so the grid is still in place when it comes back.
+    const measure = () => scrollParent.clientWidth > 0 && setRowHeight(rowHeightFor(scrollParent.clientWidth));
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(scrollParent);

@@ -74,7 +74,8 @@ const DealGrid = memo(function DealGrid({ deals, actions, onRefresh }: { deals: 
 
   useEffect(() => {
     if (!scroller) return;
-    const measure = () => setRowHeight(scroller.clientWidth > 0 ? rowHeightFor(scroller.clientWidth) : 0);
+    // A page out of view keeps its rows, so the grid is still in place when it comes back.
+    const measure = () => scroller.clientWidth > 0 && setRowHeight(rowHeightFor(scroller.clientWidth));
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(scroller);

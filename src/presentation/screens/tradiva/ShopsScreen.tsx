@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPopover, IonSpinner, useIonToast } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPopover, IonSpinner } from '@ionic/react';
 import { addCircle, apps, arrowForward, chatbubbleEllipses, chevronDown, cube, location, refresh, search, storefront } from 'ionicons/icons';
 import { lazy, memo, useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -12,6 +12,7 @@ import { useStore } from '../../providers/useStore';
 import { ModernSearchBar } from '../../widgets/ModernSearchBar';
 import { PullToRefresh } from '../../widgets/RefreshControls';
 import { useContentScroller } from '../../widgets/useContentScroller';
+import { snackBarMessenger } from '../../widgets/SnackBarMessenger';
 import { Glyph } from './Glyph';
 import { displayText } from './productDisplay';
 import './ShopsScreen.css';
@@ -172,7 +173,6 @@ function ShopList({ shops, onOpen, onRefresh }: { shops: ShopRecord[]; onOpen: (
 export default function ShopsScreen() {
   const shared = useSharedObjects();
   const navigator = useNavigator();
-  const [presentToast] = useIonToast();
   const store = useStore(shared.shopProvider);
   const state = useStore(useMemo(() => new ShopsScreenState(shared.shopProvider), [shared]));
   useEffect(() => () => state.dispose(), [state]);
@@ -201,7 +201,7 @@ export default function ShopsScreen() {
 
   const filtered = state.filterShops(shops);
   const openShop = (shop: ShopRecord) => void navigator.push(() => page(ShopDetailScreen, { shop }));
-  const addShop = () => void presentToast({ message: 'Create shop feature coming soon!', duration: 4000, position: 'bottom', cssClass: 'snack-bar' });
+  const addShop = () => void snackBarMessenger.show({ message: 'Create shop feature coming soon!' });
   return (
     <div className="shops">
       <SearchAndFilters state={state} total={shops.length} entries={categoryEntries(shops)} onAddShop={addShop} />

@@ -1,14 +1,9 @@
-import { useIonToast } from '@ionic/react';
 import { useMemo } from 'react';
+import { snackBarMessenger, type SnackBarTone } from '../../widgets/SnackBarMessenger';
 
-export type OrderSnackTone = 'success' | 'error' | 'warning' | 'default';
+export type OrderSnackTone = SnackBarTone;
 
 /** Snack bars of the order pages: green, red, orange, or the default dark one; 4 s each. */
 export function useOrderSnackBar() {
-  const [present] = useIonToast();
-  return useMemo(
-    () => (message: string, tone: OrderSnackTone) =>
-      void present({ message, duration: 4000, position: 'bottom', cssClass: `snack-bar snack-bar--${tone}` }),
-    [present],
-  );
+  return useMemo(() => (message: string, tone: OrderSnackTone) => void snackBarMessenger.show({ message, tone }), []);
 }
