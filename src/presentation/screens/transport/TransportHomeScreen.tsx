@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonSpinner, IonTitle, IonToolbar, useIonToast } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import {
   bus,
   car,
@@ -27,6 +27,7 @@ import { page } from '../../navigation/lazyPage';
 import { useSharedObjects } from '../../providers/SharedObjects';
 import { useStore } from '../../providers/useStore';
 import { PullToRefresh } from '../../widgets/RefreshControls';
+import { useSnackBar } from '../../widgets/useSnackBar';
 import { usePageLifecycle } from '../../widgets/usePageLifecycle';
 import {
   bookingDestination,
@@ -165,7 +166,7 @@ export default function TransportHomeScreen() {
   const navigator = useNavigator();
   const shared = useSharedObjects();
   const auth = useStore(shared.authProvider);
-  const [presentToast] = useIonToast();
+  const showSnackBar = useSnackBar();
   const shown = useRef(true);
   const [howItWorks, setHowItWorks] = useState(false);
   const [sheetDriver, setSheetDriver] = useState<DriverRecord | null>(null);
@@ -174,12 +175,12 @@ export default function TransportHomeScreen() {
       () =>
         new TransportHomeScreenState({
           authProvider: shared.authProvider,
-          showSnackBar: (message) => void presentToast({ message, duration: 4000, position: 'bottom', cssClass: 'snack-bar snack-bar--warning' }),
+          showSnackBar: (message) => showSnackBar(message, 'warning'),
           openBooking: (user: UserRecord | undefined) => void navigator.push(() => page(RideBookingScreenV2, { user })),
           openCurrentRide: () => void navigator.push(() => page(CurrentRideScreen, {})),
           openRideHistory: () => void navigator.push(() => page(RideHistoryScreen, {})),
         }),
-      [shared, navigator, presentToast],
+      [shared, navigator, showSnackBar],
     ),
   );
   usePageLifecycle(state, shown);

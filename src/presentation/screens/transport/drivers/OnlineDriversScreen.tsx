@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonModal, IonPage, useIonToast } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
 import { bus, call, chatbubbles, checkmarkCircle, location, logoWhatsapp, person, star } from 'ionicons/icons';
 import { useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -9,6 +9,7 @@ import { useSharedObjects } from '../../../providers/SharedObjects';
 import { useStore } from '../../../providers/useStore';
 import { BackAppBar } from '../../../widgets/BackAppBar';
 import { PullToRefresh, RefreshButton } from '../../../widgets/RefreshControls';
+import { useSnackBar } from '../../../widgets/useSnackBar';
 import { usePageLifecycle } from '../../../widgets/usePageLifecycle';
 import '../transportPages.css';
 import { ErrorView, LoadingView } from '../rides/RideViews';
@@ -117,7 +118,7 @@ function SuccessDialog({ data, onClose }: { data: JsonMap | null; onClose: () =>
 /** Drivers online now, by vehicle kind, each bookable directly. */
 export default function OnlineDriversScreen() {
   const shared = useSharedObjects();
-  const [presentToast] = useIonToast();
+  const showSnackBar = useSnackBar();
   const shown = useRef(true);
   const [sheetDriver, setSheetDriver] = useState<DriverRecord | null>(null);
   const [confirmation, setConfirmation] = useState<JsonMap | null>(null);
@@ -127,11 +128,11 @@ export default function OnlineDriversScreen() {
         new OnlineDriversScreenState({
           authProvider: shared.authProvider,
           isShown: () => shown.current,
-          showSnackBar: (message, tone) => void presentToast({ message, duration: 4000, position: 'bottom', cssClass: `snack-bar snack-bar--${tone}` }),
+          showSnackBar: (message, tone) => showSnackBar(message, tone),
           closeBookingSheet: () => setSheetDriver(null),
           showSuccessDialog: (data) => setConfirmation(data),
         }),
-      [shared, presentToast],
+      [shared, showSnackBar],
     ),
   );
   usePageLifecycle(state, shown);
@@ -186,7 +187,7 @@ export default function OnlineDriversScreen() {
           <BookingBottomSheet
             driverData={sheetDriver}
             signedIn={() => state.signedIn}
-            showSnackBar={(message) => void presentToast({ message, duration: 4000, position: 'bottom', cssClass: 'snack-bar snack-bar--warning' })}
+            showSnackBar={(message) => showSnackBar(message, 'warning')}
             onBook={(pickup, destination, cargo) => void state.bookDriver(sheetDriver, pickup, destination, cargo)}
             onWhatsApp={() => void openChatLink(sheetDriver.whatsapp_link)}
             onCall={() => void state.callDriver(typeof sheetDriver.phone === 'string' ? sheetDriver.phone : '')}

@@ -1,10 +1,11 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, useIonAlert, useIonToast } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, useIonAlert } from '@ionic/react';
 import { car, carSportOutline, close, informationCircle, person, wallet } from 'ionicons/icons';
 import { useMemo, useRef } from 'react';
 import { useSharedObjects } from '../../../providers/SharedObjects';
 import { useStore } from '../../../providers/useStore';
 import { BackAppBar } from '../../../widgets/BackAppBar';
 import { PullToRefresh, RefreshButton } from '../../../widgets/RefreshControls';
+import { useSnackBar } from '../../../widgets/useSnackBar';
 import { usePageLifecycle } from '../../../widgets/usePageLifecycle';
 import '../transportPages.css';
 import { CurrentRideScreenState, rideStatus, statusLook, type BannerIcon } from './CurrentRideScreenState';
@@ -52,7 +53,7 @@ function RideDetails({ state, ride }: { state: CurrentRideScreenState; ride: Rid
 /** The rider's ride now, refreshed every 10 s while the page is open. */
 export default function CurrentRideScreen() {
   const shared = useSharedObjects();
-  const [presentToast] = useIonToast();
+  const showSnackBar = useSnackBar();
   const [presentAlert] = useIonAlert();
   const shown = useRef(true);
   const state = useStore(
@@ -61,7 +62,7 @@ export default function CurrentRideScreen() {
         new CurrentRideScreenState({
           authProvider: shared.authProvider,
           isShown: () => shown.current,
-          showSnackBar: (message, tone) => void presentToast({ message, duration: 4000, position: 'bottom', cssClass: `snack-bar snack-bar--${tone}` }),
+          showSnackBar: (message, tone) => showSnackBar(message, tone),
           confirmCancel: () =>
             new Promise<boolean>((resolve) => {
               void presentAlert({
@@ -75,7 +76,7 @@ export default function CurrentRideScreen() {
               });
             }),
         }),
-      [shared, presentToast, presentAlert],
+      [shared, showSnackBar, presentAlert],
     ),
   );
   usePageLifecycle(state, shown);
