@@ -62,4 +62,11 @@ export async function catalogueRoutes(app) {
     if (!recordView(state.tracking.sellerViews, request.body, 'seller_id', state.sellers)) return fail(reply, 400, 'A known seller_id is required');
     return { success: true, message: 'Seller view tracked' };
   });
+
+  // Flat: the list sits beside "success", not under "data".
+  app.get('/shops/:id/products/', async (request, reply) => {
+    const id = parseId(request.params.id);
+    if (id === null || !state.shops.some((shop) => shop.id === id)) return fail(reply, 404, 'Shop not found');
+    return { success: true, products: state.products.filter((product) => product.shop_id === id && isListed(product)).map(productRecord) };
+  });
 }

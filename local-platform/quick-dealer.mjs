@@ -1,6 +1,7 @@
 // The quick dealer's console: the seller's own deals (inactive ones too), the orders for
 // them, adding a deal within the free plan's limit, and switching or deleting one. Every
 // route answers only the seller behind the token.
+import { randomBytes } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import { fail, parseId } from './core/http.mjs';
 import { undoLog } from './core/undo.mjs';
@@ -161,6 +162,94 @@ function addProblem(fields, pictures, unknownFile) {
   return null;
 }
 
+const EDITED_FIELDS = ['name', 'description', 'category', 'price', 'selling_price', 'is_quotation', 'is_active', 'status', ...PICTURE_FIELDS];
+const UPLOAD_PREFIX = '/media/deal-uploads/';
+const IMAGE_TYPES = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp' };
+const uploadStores = new WeakMap();
+
+/** The uploaded pictures of one platform's state (both listeners share the state). */
+function uploadsOf(state) {
+  if (!uploadStores.has(state)) uploadStores.set(state, new Map());
+  return uploadStores.get(state);
+}
+
+const pathForm = (path) => String(path).replace(/^\/+/, '');
+
+/** The edit's text fields, its "delete_images" (repeated) and its picture files by field. */
+async function editRequestBody(request) {
+  if (!request.isMultipart()) {
+    const fields = { ...bodyMap(request.body) };
+    const removals = fields.delete_images;
+    delete fields.delete_images;
+    const deleteImages = Array.isArray(removals) ? removals.map(String) : typeof removals === 'string' ? [removals] : [];
+    return { fields, deleteImages, files: new Map(), fileCount: 0, unknownFile: null };
+  }
+  const fields = {};
+  const deleteImages = [];
+  const files = new Map();
+  let fileCount = 0;
+  let unknownFile = null;
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      const buffer = await part.toBuffer();
+      fileCount += 1;
+      if (PICTURE_FIELDS.includes(part.fieldname)) files.set(part.fieldname, { buffer, mimetype: part.mimetype });
+      else unknownFile ??= part.fieldname;
+    } else if (part.fieldname === 'delete_images') {
+      deleteImages.push(part.value);
+    } else {
+      fields[part.fieldname] = part.value;
+    }
+  }
+  return { fields, deleteImages, files, fileCount, unknownFile };
+}
+
+/** The picture slots after the edit: removed pictures leave their slot free, a file "img<n>" fills slot n. */
+function editedSlots(deal, { deleteImages, files }) {
+  const removed = new Set(deleteImages.map(pathForm));
+  return PICTURE_FIELDS.map((field) => {
+    if (files.has(field)) return files.get(field);
+    const path = deal[field];
+    return typeof path === 'string' && path !== '' && !removed.has(pathForm(path)) ? path : null;
+  });
+}
+
+function editProblem(deal, edit) {
+  const { fields } = edit;
+  if ('name' in fields && (typeof fields.name !== 'string' || fields.name.trim() === '')) return 'Product name is required';
+  const quotation = 'is_quotation' in fields ? isQuotation(fields.is_quotation) : deal.is_quotation === true;
+  if ('price' in fields && !quotation && numericPrice(fields.price) === null) return 'Price must be a number of 0 or more';
+  if (edit.fileCount > MAX_PICTURES || editedSlots(deal, edit).filter((slot) => slot !== null).length > MAX_PICTURES) return `At most ${MAX_PICTURES} pictures`;
+  return null;
+}
+
+function applyEdit(deal, edit, uploads) {
+  const { fields } = edit;
+  if ('name' in fields) deal.name = fields.name.trim();
+  if (typeof fields.description === 'string') deal.description = fields.description.trim();
+  if (typeof fields.category === 'string' && fields.category.trim() !== '') deal.category = fields.category.trim();
+  if ('is_quotation' in fields) deal.is_quotation = isQuotation(fields.is_quotation);
+  if ('price' in fields) {
+    delete deal.selling_price;
+    if (deal.is_quotation) delete deal.price;
+    else deal.price = numericPrice(fields.price) ?? 0;
+  }
+  if (typeof fields.is_active === 'boolean') {
+    deal.is_active = fields.is_active;
+    deal.status = fields.is_active ? 'active' : 'inactive';
+  }
+  editedSlots(deal, edit).forEach((slot, index) => {
+    const field = PICTURE_FIELDS[index];
+    if (slot === null) delete deal[field];
+    else if (typeof slot === 'string') deal[field] = slot;
+    else {
+      const path = `${UPLOAD_PREFIX}${randomBytes(12).toString('hex')}.${IMAGE_TYPES[slot.mimetype] ?? 'bin'}`;
+      uploads.set(path, { buffer: slot.buffer, contentType: IMAGE_TYPES[slot.mimetype] ? slot.mimetype : 'application/octet-stream' });
+      deal[field] = path;
+    }
+  });
+}
+
 /** Removes one of the seller's deals; the shop console's delete route hands seller tokens here. */
 export function deleteSellerDeal(request, reply) {
   const { state, control } = request.server.platform;
@@ -184,10 +273,15 @@ export async function quickDealerRoutes(app) {
 
   const dealsOf = (seller) => state.quickDeals.filter((deal) => deal.seller_id === seller.id);
 
+  // Public, for the marketplace's seller page: anyone sees the active deals, the seller itself every one.
   app.get('/sellers/:sellerId/products/', async (request, reply) => {
-    const seller = ownSeller(request, reply);
-    if (!seller) return reply;
-    const products = dealsOf(seller).map(sellerProductRecord);
+    const seller = state.sellers.find((candidate) => candidate.id === parseId(request.params.sellerId));
+    if (!seller) return fail(reply, 404, 'Seller not found');
+    const user = currentUser(request);
+    const isOwner = user?.role === 'seller' && user.seller_id === seller.id;
+    const products = dealsOf(seller)
+      .filter((deal) => isOwner || isActiveDeal(deal))
+      .map(sellerProductRecord);
     return { success: true, count: products.length, products };
   });
 
@@ -219,21 +313,45 @@ export async function quickDealerRoutes(app) {
     return reply.code(201).send({ success: true, message: 'Product added successfully', product: sellerProductRecord(deal) });
   });
 
-  app.put('/products/:productId/update/', async (request, reply) => {
+  /** Switching a deal on or off (a body of "is_active" alone), else an edit of its texts and pictures. */
+  async function updateDeal(request, reply) {
     const seller = signedInSeller(request, reply);
     const deal = seller && ownDeal(request, reply, seller);
     if (!deal) return reply;
-    const body = bodyMap(request.body);
-    if (typeof body.is_active !== 'boolean') return fail(reply, 400, 'is_active must be true or false');
-    const before = { is_active: deal.is_active, status: deal.status };
-    record(() => {
+    const edit = await editRequestBody(request);
+    if (edit.unknownFile !== null) return fail(reply, 400, `Unexpected file field ${edit.unknownFile}; use img1 to img5`);
+    const toggle = !request.isMultipart() && Object.keys(edit.fields).length === 1 && 'is_active' in edit.fields;
+    if (toggle && typeof edit.fields.is_active !== 'boolean') return fail(reply, 400, 'is_active must be true or false');
+    const before = Object.fromEntries(EDITED_FIELDS.map((key) => [key, deal[key]]));
+    const undo = () => {
       for (const [key, value] of Object.entries(before)) {
         if (value === undefined) delete deal[key];
         else deal[key] = value;
       }
-    });
-    deal.is_active = body.is_active;
-    deal.status = body.is_active ? 'active' : 'inactive';
-    return { success: true, message: body.is_active ? 'Product activated' : 'Product deactivated', product: sellerProductRecord(deal) };
+    };
+    if (toggle) {
+      record(undo);
+      deal.is_active = edit.fields.is_active;
+      deal.status = edit.fields.is_active ? 'active' : 'inactive';
+      return { success: true, message: deal.is_active ? 'Product activated' : 'Product deactivated', product: sellerProductRecord(deal) };
+    }
+    const problem = editProblem(deal, edit);
+    if (problem) return fail(reply, 400, problem);
+    record(undo);
+    applyEdit(deal, edit, uploadsOf(state));
+    return { success: true, message: 'Product updated', product: sellerProductRecord(deal) };
+  }
+  app.put('/products/:productId/update/', updateDeal);
+  app.post('/products/:productId/update/', updateDeal);
+
+}
+
+/** The pictures of edited deals under the site root, kept in memory for as long as the platform runs. */
+export async function dealUploadRoutes(app) {
+  const { state } = app.platform;
+  app.get(`${UPLOAD_PREFIX}:file`, async (request, reply) => {
+    const upload = uploadsOf(state).get(`${UPLOAD_PREFIX}${request.params.file}`);
+    if (!upload) return reply.code(404).type('text/plain').send('Not found');
+    return reply.type(upload.contentType).header('X-Content-Type-Options', 'nosniff').send(upload.buffer);
   });
 }

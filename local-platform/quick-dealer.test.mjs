@@ -28,9 +28,16 @@ describe('the seller console', () => {
     expect(publicDeals.some((deal) => deal.id === chipoDeals()[0].id)).toBe(false);
   });
 
+  it("shows anyone else only the seller's active deals, and no deals of an unknown seller", async () => {
+    await call(`products/${chipoDeals()[0].id}/update/`, { method: 'PUT', body: { is_active: false } });
+    const active = chipoDeals().slice(1).map((deal) => deal.id);
+    for (const token of ['dev-token-customer', null]) expect((await call('sellers/1/products/', { token })).body.products.map((product) => product.id)).toEqual(active);
+    expect((await call('sellers/99/products/', { token: null })).status).toBe(404);
+  });
+
   it.each([
-    ['another seller id', 'sellers/2/products/', CHIPO, 403],
-    ['a customer', 'sellers/1/products/', 'dev-token-customer', 403],
+    ['another seller id', 'sellers/2/orders/', CHIPO, 403],
+    ['a customer', 'sellers/1/orders/', 'dev-token-customer', 403],
     ['a guest', 'sellers/1/orders/', null, 401],
   ])('refuses %s', async (_case, path, token, status) => {
     expect((await call(path, { token })).status).toBe(status);

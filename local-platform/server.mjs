@@ -18,7 +18,7 @@ import { mapServiceRoutes, mapsPlacesRoutes } from './maps-places.mjs';
 import { notificationRoutes, resetNotifications } from './notifications.mjs';
 import { profileRoutes } from './profile.mjs';
 import { quickDealOrderRoutes } from './quick-deal-orders.mjs';
-import { quickDealerRoutes } from './quick-dealer.mjs';
+import { dealUploadRoutes, quickDealerRoutes } from './quick-dealer.mjs';
 import { createSeed, DEFAULT_APP_UPDATE, DEFAULT_SETTINGS, DEFAULT_PRODUCT_COUNT } from './seed.mjs';
 import { shopConsoleRoutes, uploadedMediaRoutes } from './shop-console.mjs';
 import { signUpRoutes } from './sign-up.mjs';
@@ -98,6 +98,7 @@ async function buildApp(platform, listener, { logRequests }) {
   await app.register(siteRoutes);
   await app.register(mapServiceRoutes);
   await app.register(uploadedMediaRoutes);
+  await app.register(dealUploadRoutes);
   await app.register(soccerSitePages);
   await app.register(assistantRoutes);
   await app.register(

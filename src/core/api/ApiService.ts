@@ -240,7 +240,7 @@ export class ApiService {
   static async uploadMultipleFiles(
     endpoint: string,
     files: readonly PickedFile[],
-    fields: Readonly<Record<string, string>> = {},
+    fields: Readonly<Record<string, string | readonly string[]>> = {},
     fileFieldNames: readonly string[] = [],
   ): Promise<unknown> {
     try {
@@ -248,7 +248,8 @@ export class ApiService {
       files.slice(0, MAX_UPLOAD_FILES).forEach((file, index) => {
         form.append(fileFieldNames[index] ?? `img${index + 1}`, file.blob, file.name);
       });
-      for (const [name, value] of Object.entries(fields)) form.append(name, value);
+      // A list is sent as one repeated field per entry.
+      for (const [name, value] of Object.entries(fields)) for (const entry of typeof value === 'string' ? [value] : value) form.append(name, entry);
       const token = await ApiService.authToken();
       const headers: Record<string, string> = { 'ngrok-skip-browser-warning': 'true' };
       if (token) headers.Authorization = `Token ${token}`;

@@ -1,6 +1,7 @@
 import { BuildConfig } from './BuildConfig';
 
-const CLICK_TO_CHAT = 'https://wa.me/';
+const CHAT_HOST = 'wa.me/';
+const CLICK_TO_CHAT = `https://${CHAT_HOST}`;
 
 const withoutBlanks = (text: string) => text.replaceAll(' ', '');
 
@@ -13,6 +14,13 @@ export class BotTriggers {
   /** Keeps a leading "+" and the digits of the phone; adds no country code. */
   static customLink(phone: string, message: string): string {
     return `${CLICK_TO_CHAT}${phone.replace(/[^0-9+]/g, '')}?text=${encodeURIComponent(message)}`;
+  }
+
+  /** The number of a click-to-chat link (after its last host, before any "?"); null when the text is no such link. */
+  static linkNumber(text: string): string | null {
+    const at = text.lastIndexOf(CHAT_HOST);
+    if (at === -1) return null;
+    return text.slice(at + CHAT_HOST.length).split('?')[0];
   }
 
   /** The bot reads the names as plain words, so everything but letters, digits, "_" and blanks goes. */

@@ -6,7 +6,6 @@ import { useNavigator } from '../../navigation/AppNavigator';
 import { page } from '../../navigation/lazyPage';
 import { useSharedObjects } from '../../providers/SharedObjects';
 import { useStore } from '../../providers/useStore';
-import { PageWithBackBar } from '../../widgets/PageWithBackBar';
 import { SearchPageBar } from '../../widgets/SearchPageBar';
 import { displayText } from '../tradiva/productDisplay';
 import { productSubtitle, searchCatalogue } from './ShopSearch';
@@ -32,12 +31,8 @@ export default function ShopSearchDelegate() {
 
   const openShop = (shop: ShopRecord) => closeThen(() => navigator.push(() => page(ShopDetailScreen, { shop })));
   const openProduct = (product: ProductRecord) => closeThen(() => navigator.push(() => page(ProductDetailScreen, { product })));
-  const openAssistant = () =>
-    closeThen(() =>
-      navigator.push(() => (
-        <PageWithBackBar title="AI Search">{page(AISearchScreen, {})}</PageWithBackBar>
-      )),
-    );
+  // The assistant draws its own back button when it is pushed rather than shown as a sub-tab.
+  const openAssistant = () => closeThen(() => navigator.push(() => page(AISearchScreen, {})));
 
   let body;
   if (query === '') {

@@ -1,9 +1,10 @@
-import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption, IonSpinner, IonTextarea, IonToggle } from '@ionic/react';
-import { add, bagHandleOutline, cashOutline, close, createOutline, gridOutline, imageOutline } from 'ionicons/icons';
+import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { add, close, createOutline, imageOutline } from 'ionicons/icons';
 import type { PickedFile } from '../../../core/platform/ports';
 import { useStore } from '../../providers/useStore';
 import { usePickedImageUrl } from '../../widgets/usePickedImageUrl';
 import { MAX_IMAGES, type AddProductSheetState } from './AddProductSheetState';
+import { ProductFormFields } from './ProductFormFields';
 
 function PictureTile({ file, index, onRemove }: { file: PickedFile; index: number; onRemove: () => void }) {
   const url = usePickedImageUrl(file);
@@ -70,77 +71,21 @@ export function AddProductSheet({ sheet: source, held, maxProducts, onClose }: A
         </div>
       )}
 
-      <IonInput
-        className="dealer-sheet__field"
-        label="Product Name *"
-        labelPlacement="floating"
-        fill="outline"
-        value={sheet.name}
-        onIonInput={(event) => sheet.update({ name: event.detail.value ?? '' })}
-      >
-        <IonIcon slot="start" icon={bagHandleOutline} aria-hidden="true" />
-      </IonInput>
-      <IonSelect
-        className="dealer-sheet__field"
-        label="Category *"
-        labelPlacement="floating"
-        fill="outline"
-        interface="popover"
-        value={sheet.selectedCategory}
-        onIonChange={(event) => sheet.update({ selectedCategory: String(event.detail.value) })}
-      >
-        <IonIcon slot="start" icon={gridOutline} aria-hidden="true" />
-        {sheet.categories.map((category) => (
-          <IonSelectOption key={category} value={category}>
-            {category}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
-      {sheet.showsCustomCategory && (
-        <IonInput
-          className="dealer-sheet__field"
-          label="Custom Category *"
-          labelPlacement="floating"
-          fill="outline"
-          placeholder="Enter your category"
-          value={sheet.customCategory}
-          onIonInput={(event) => sheet.update({ customCategory: event.detail.value ?? '' })}
-        >
-          <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
-        </IonInput>
-      )}
-      <IonTextarea
-        className="dealer-sheet__field"
-        label="Description"
-        labelPlacement="floating"
-        fill="outline"
-        rows={3}
-        value={sheet.description}
-        onIonInput={(event) => sheet.update({ description: event.detail.value ?? '' })}
-      />
-      <div className="dealer-sheet__price-row">
-        <IonInput
-          className="dealer-sheet__field dealer-sheet__price"
-          label={sheet.isQuotation ? 'Get Quote' : 'Price ($) *'}
-          labelPlacement="floating"
-          fill="outline"
-          inputmode="decimal"
-          disabled={sheet.isQuotation}
-          value={sheet.price}
-          onIonInput={(event) => sheet.update({ price: event.detail.value ?? '' })}
-        >
-          <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
-        </IonInput>
-        <label className="dealer-sheet__quote">
-          <span>Quote Only</span>
-          <IonToggle
-            aria-label="Quote Only"
-            className="dealer-sheet__toggle"
-            checked={sheet.isQuotation}
-            onIonChange={(event) => sheet.update({ isQuotation: event.detail.checked })}
-          />
-        </label>
-      </div>
+      <ProductFormFields form={sheet} categories={sheet.categories} onChange={(fields) => sheet.update(fields)}>
+        {sheet.showsCustomCategory && (
+          <IonInput
+            className="dealer-sheet__field"
+            label="Custom Category *"
+            labelPlacement="floating"
+            fill="outline"
+            placeholder="Enter your category"
+            value={sheet.customCategory}
+            onIonInput={(event) => sheet.update({ customCategory: event.detail.value ?? '' })}
+          >
+            <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
+          </IonInput>
+        )}
+      </ProductFormFields>
       <IonButton expand="block" className="dealer-sheet__submit" disabled={sheet.isSubmitting} onClick={() => void sheet.submit()}>
         {sheet.isSubmitting ? <IonSpinner name="crescent" aria-label="Adding" /> : 'Add Product'}
       </IonButton>

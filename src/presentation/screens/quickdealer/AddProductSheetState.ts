@@ -7,11 +7,49 @@ import type { JsonMap } from '../../../core/utils/json';
 
 export const MAX_IMAGES = 5;
 export const IMAGE_MAX_WIDTH = 800;
-const IMAGE_FIELDS = ['img1', 'img2', 'img3', 'img4', 'img5'];
+export const IMAGE_FIELDS = ['img1', 'img2', 'img3', 'img4', 'img5'];
 const OTHER = 'Other';
 
 /** A decimal number as typed: digits with at most one point. */
 const PRICE_PATTERN = /^(\d+\.?\d*|\.\d+)$/;
+
+/** The texts of a seller's product form, as typed. */
+export interface SellerProductTexts {
+  readonly name: string;
+  readonly description: string;
+  readonly price: string;
+  readonly isQuotation: boolean;
+}
+
+/** The product body without pictures: numbers and booleans as JSON. */
+export function sellerProductJson(texts: SellerProductTexts, category: string): JsonMap {
+  return {
+    name: texts.name.trim(),
+    description: texts.description.trim(),
+    price: texts.isQuotation ? 0 : Number(texts.price.trim()),
+    category,
+    is_quotation: texts.isQuotation,
+  };
+}
+
+/** The product body beside pictures: every field as text. */
+export function sellerProductFields(texts: SellerProductTexts, category: string): Record<string, string> {
+  return {
+    name: texts.name.trim(),
+    description: texts.description.trim(),
+    price: texts.isQuotation ? '0' : texts.price.trim(),
+    category,
+    is_quotation: String(texts.isQuotation),
+  };
+}
+
+/** The refusal of a price as typed, unless the product is quote-only; null when it passes. */
+export function priceProblem(texts: SellerProductTexts): string | null {
+  if (texts.isQuotation) return null;
+  const price = texts.price.trim();
+  if (price === '') return 'Price is required (or enable Quote Only)';
+  return PRICE_PATTERN.test(price) ? null : 'Please enter valid price';
+}
 
 /** What the add sheet does outside its own state. */
 export interface AddProductSheetHost {
@@ -71,11 +109,8 @@ export class AddProductSheetState extends ChangeNotifier {
   /** The first refusal of the sheet's input, in the order the dealer reads it; null when it passes. */
   validationProblem(): string | null {
     if (this.name.trim() === '') return 'Product name is required';
-    if (!this.isQuotation) {
-      const price = this.price.trim();
-      if (price === '') return 'Price is required (or enable Quote Only)';
-      if (!PRICE_PATTERN.test(price)) return 'Please enter valid price';
-    }
+    const price = priceProblem(this);
+    if (price) return price;
     if (this.showsCustomCategory && this.customCategory.trim() === '') return 'Please enter a custom category';
     return null;
   }
@@ -84,26 +119,12 @@ export class AddProductSheetState extends ChangeNotifier {
     return this.showsCustomCategory ? this.customCategory.trim() : this.selectedCategory;
   }
 
-  /** The body without pictures: numbers and booleans as JSON. */
   jsonBody(): JsonMap {
-    return {
-      name: this.name.trim(),
-      description: this.description.trim(),
-      price: this.isQuotation ? 0 : Number(this.price.trim()),
-      category: this.category,
-      is_quotation: this.isQuotation,
-    };
+    return sellerProductJson(this, this.category);
   }
 
-  /** The body beside pictures: every field as text. */
   formFields(): Record<string, string> {
-    return {
-      name: this.name.trim(),
-      description: this.description.trim(),
-      price: this.isQuotation ? '0' : this.price.trim(),
-      category: this.category,
-      is_quotation: String(this.isQuotation),
-    };
+    return sellerProductFields(this, this.category);
   }
 
   async submit(): Promise<void> {

@@ -1,18 +1,21 @@
 import { ApiService } from '../../../core/api/ApiService';
-import { log } from '../../../core/platform/platform';
+import { BotTriggers } from '../../../core/constants/BotTriggers';
+import { log, platform } from '../../../core/platform/platform';
 import type { UserRecord } from '../../../core/services/UserRecord';
 import { errorText } from '../../../core/utils/AppError';
 import { ChangeNotifier } from '../../../core/utils/ChangeNotifier';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json';
+import { PhoneFormatter } from '../../../core/utils/PhoneFormatter';
 import type { AuthProvider } from '../../providers/AuthProvider';
 import { AddProductSheetState } from './AddProductSheetState';
+import { ProductDetailSheetState } from './ProductDetailSheetState';
 
 /** A quick dealer's product or service, as the platform sends it. */
 export type SellerProductRecord = JsonMap;
 /** An order for one of the dealer's products. */
 export type SellerOrderRecord = JsonMap;
 
-export type DealerSnackTone = 'success' | 'error' | 'warning';
+export type DealerSnackTone = 'success' | 'error' | 'warning' | 'default';
 
 /** What the console does outside its own state. */
 export interface QuickDealerDashboardHost {
@@ -70,6 +73,40 @@ function wholeNumber(product: SellerProductRecord, key: 'views' | 'likes'): numb
   return value as number;
 }
 
+const ORDER_STATUS_COLOURS: Record<string, string> = {
+  pending: '#FF9800',
+  confirmed: '#2196F3',
+  completed: '#4CAF50',
+  cancelled: '#F44336',
+};
+
+/** The status text of an order: "pending" when it has none. */
+export function orderStatusText(order: SellerOrderRecord): string {
+  return present(order.status) ? String(order.status) : 'pending';
+}
+
+/** An order's "id", else its "order_id". */
+export function orderIdentifier(order: SellerOrderRecord): unknown {
+  return present(order.id) ? order.id : order.order_id;
+}
+
+export interface OrderAction {
+  label: string;
+  status: string;
+  colour: 'success' | 'danger' | 'primary';
+}
+
+/** The status buttons for a status text, matched exactly ("Pending" has none). */
+export function orderActions(status: string): OrderAction[] {
+  if (status === 'pending')
+    return [
+      { label: 'Confirm', status: 'confirmed', colour: 'success' },
+      { label: 'Deny', status: 'cancelled', colour: 'danger' },
+    ];
+  if (status === 'confirmed') return [{ label: 'Complete', status: 'completed', colour: 'primary' }];
+  return [];
+}
+
 export class QuickDealerDashboardState extends ChangeNotifier {
   isLoading = true;
   products: SellerProductRecord[] = [];
@@ -86,8 +123,8 @@ export class QuickDealerDashboardState extends ChangeNotifier {
   isDeleting = false;
   isLogoutDialogOpen = false;
   isHelpOpen = false;
-  /** The product whose detail sheet is open. */
-  detailProduct: SellerProductRecord | null = null;
+  /** The open detail sheet of one product. */
+  detailSheet: ProductDetailSheetState | null = null;
   isOrdersOpen = false;
 
   constructor(private readonly host: QuickDealerDashboardHost) {
@@ -258,12 +295,24 @@ export class QuickDealerDashboardState extends ChangeNotifier {
   }
 
   showProductDetailDialog(product: SellerProductRecord): void {
-    this.detailProduct = product;
+    this.detailSheet?.dispose();
+    const sheet: ProductDetailSheetState = new ProductDetailSheetState(product, this.categories, {
+      isShown: () => this.detailSheet === sheet && this.host.isShown(),
+      showSnackBar: (message, tone) => this.host.showSnackBar(message, tone),
+      saved: () => {
+        if (this.detailSheet === sheet) this.closeProductDetailDialog();
+        if (!this.host.isShown()) return;
+        void this.loadDashboardData();
+        this.host.showSnackBar('Product updated!', 'success');
+      },
+    });
+    this.detailSheet = sheet;
     this.notifyListeners();
   }
 
   closeProductDetailDialog(): void {
-    this.detailProduct = null;
+    this.detailSheet?.dispose();
+    this.detailSheet = null;
     this.notifyListeners();
   }
 
@@ -277,8 +326,47 @@ export class QuickDealerDashboardState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Reloads the console; the sheet shows the held orders until the new ones arrive. */
+  async refreshOrders(): Promise<void> {
+    await this.loadDashboardData();
+  }
+
+  getOrderStatusColor(status: string): string {
+    return ORDER_STATUS_COLOURS[status.toLowerCase()] ?? '#9E9E9E';
+  }
+
+  /** Sends the change, then gives the held order with the same identifier the new status. */
+  async updateOrderStatus(order: SellerOrderRecord, status: string): Promise<void> {
+    const identifier = orderIdentifier(order);
+    try {
+      await ApiService.post(`orders/${encodeURIComponent(String(identifier))}/status/`, { status });
+    } catch (error) {
+      if (this.host.isShown()) this.host.showSnackBar(`Error: ${errorText(error)}`, 'error');
+      return;
+    }
+    const index = this.orders.findIndex((held) => orderIdentifier(held) === identifier);
+    if (index !== -1) {
+      this.orders = this.orders.map((held, position) => (position === index ? { ...held, status } : held));
+      this.notifyListeners();
+    }
+    if (this.host.isShown()) this.host.showSnackBar(`Order ${status === 'cancelled' ? 'denied' : status}`, 'success');
+  }
+
+  /** WhatsApp to the customer, at the number in international form when it reads as a Zimbabwean one. */
+  async contactCustomer(order: SellerOrderRecord): Promise<void> {
+    const phone = present(order.customer_phone) ? String(order.customer_phone) : '';
+    const digits = phone.replace(/[^0-9]/g, '');
+    if (digits === '') {
+      this.host.showSnackBar('No phone number available', 'default');
+      return;
+    }
+    const product = present(order.product_name) ? String(order.product_name) : 'your order';
+    await platform().launcher.open(BotTriggers.customLink(PhoneFormatter.formatForWhatsApp(phone) ?? digits, `Hi! This is regarding ${product}. `));
+  }
+
   override dispose(): void {
     this.addSheet?.dispose();
+    this.detailSheet?.dispose();
     super.dispose();
   }
 }

@@ -10,7 +10,7 @@ import { isJsonMap } from '../../../core/utils/json';
 import { PhoneFormatter } from '../../../core/utils/PhoneFormatter';
 import type { SnackBarAction } from '../../widgets/useSnackBar';
 import { addProductToCart, orderProduct, type CartButtonHost } from './cartButtons';
-import { displayText, firstPresent, integerId, parsePageColor, presentText, sameValue, webAddress } from './productDisplay';
+import { contactText, displayText, firstPresent, integerId, parsePageColor, presentText, sameValue, webAddress } from './productDisplay';
 
 const MAX_RELATED_SHOPS = 5;
 const QUOTE_PRICES: readonly unknown[] = ['NA', 'N/A', '0', 0];
@@ -33,12 +33,6 @@ export function shopProductPrice(product: ProductRecord): string | null {
   const text = displayText(value);
   // A display text that already carries its "$" is not given a second one.
   return text.startsWith('$') ? text : `$${text}`;
-}
-
-/** A contact value as text: numbers by their digits, anything but text or a number is none. */
-function contactText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' ? String(value) : null;
 }
 
 /** The full page of one shop; the shop map is the caller's and never changes. */

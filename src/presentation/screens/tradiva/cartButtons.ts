@@ -50,9 +50,14 @@ export async function addToCart(body: CartAddBody, name: string, host: CartButto
 }
 
 /** Posts the same request and opens the cart whatever the reply holds; only a failure stays. */
-export async function orderProduct(productId: unknown, host: CartButtonHost, offlineLine?: JsonMap): Promise<void> {
+export function orderProduct(productId: unknown, host: CartButtonHost, offlineLine?: JsonMap): Promise<void> {
+  return orderItem(cartAddBody(productId), host, offlineLine);
+}
+
+/** The "Order" button for any cart request, quick deals included. */
+export async function orderItem(body: CartAddBody, host: CartButtonHost, offlineLine?: JsonMap): Promise<void> {
   try {
-    await postCartAddOrKeep(cartAddBody(productId), offlineLine);
+    await postCartAddOrKeep(body, offlineLine);
   } catch (error) {
     if (host.isShown()) host.showSnackBar(`Error: ${errorText(error)}`, 'error');
     return;

@@ -57,6 +57,12 @@ export function webAddress(text: string): string {
   return /^https?:\/\//i.test(text) ? text : `https://${text}`;
 }
 
+/** A contact value as text: numbers by their digits, anything but text or a number is none. */
+export function contactText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' ? String(value) : null;
+}
+
 /** The first present text of the keys, or the empty text. */
 export function presentText(record: Readonly<Record<string, unknown>>, keys: readonly string[]): string {
   return displayText(firstPresent(record, keys));
