@@ -10,17 +10,17 @@ test('the shell shows four tabs and each keeps its state while another is shown'
   await signIn(page, 'tendai', 'customer123');
   for (const name of ['Tradiva', 'Transport', 'Soccer', 'Account']) await expect(shellTab(page, name)).toBeVisible();
 
-  await shellTab(page, 'Transport').click();
-  const transportCounter = page.getByRole('button', { name: /^Tapped \d+ times$/ }).locator('visible=true');
-  await transportCounter.click();
-  await transportCounter.click();
-  await expect(transportCounter).toHaveText('Tapped 2 times');
-
   await shellTab(page, 'Soccer').click();
   await expect(page.getByRole('heading', { name: 'Kickora' })).toBeVisible();
+  const soccerTab = (name: string) => page.getByRole('tablist', { name: 'Soccer' }).getByRole('tab', { name, exact: true });
+  await soccerTab('Tickets').click();
+  await expect(soccerTab('Tickets')).toHaveAttribute('aria-selected', 'true');
+
   await shellTab(page, 'Transport').click();
-  await expect(page.getByRole('button', { name: 'Tapped 2 times' })).toBeVisible();
-  await expect(shellTab(page, 'Transport')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('12 Online')).toBeVisible();
+  await shellTab(page, 'Soccer').click();
+  await expect(soccerTab('Tickets')).toHaveAttribute('aria-selected', 'true');
+  await expect(shellTab(page, 'Soccer')).toHaveAttribute('aria-selected', 'true');
 });
 
 test('a shop owner without a shop lands on shop creation', async ({ page }) => {

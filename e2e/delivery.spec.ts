@@ -75,7 +75,8 @@ test('a customer requests a delivery for a pending order, publishes it and follo
   await page.getByRole('button', { name: 'Refresh' }).click();
   await expect(status).toHaveText('DRIVER ASSIGNED');
   await expect(page.getByText('Your Driver')).toBeVisible();
-  await expect(page.getByText('Tafadzwa Gumbo')).toBeVisible();
+  // The transport tab beneath lists the same driver among those online.
+  await expect(page.getByText('Tafadzwa Gumbo').locator('visible=true')).toBeVisible();
   await expect(page.getByRole('button', { name: 'WhatsApp' })).toBeVisible();
 
   await platformControl(page, 'delivery', { delivery_id: 'DEL-00001', status: 'picked_up' });

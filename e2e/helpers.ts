@@ -140,3 +140,25 @@ export async function fillSignUpForm(page: Page, person: SignUpPerson, password 
   await form.getByLabel('Confirm Password').fill(password);
   return form;
 }
+
+const pageTitle = (page: Page, text: string) => page.locator('ion-title').getByText(text, { exact: true });
+
+/** Signs the rider in, opens the booking wizard from the transport tab and takes it to the route to Mount Pleasant. */
+export async function rideWizardToRoute(page: Page): Promise<void> {
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  await openSignIn(page);
+  await signIn(page, 'tendai', 'customer123');
+  await shellTab(page, 'Transport').click();
+  await button('Book a Ride').click();
+
+  await expect(pageTitle(page, 'Where are you?')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Pickup location' })).not.toHaveValue('');
+  await button('Next: Enter Destination').click();
+
+  await expect(pageTitle(page, 'Where to?')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Destination' }).fill('Mount Pleasant');
+  const places = page.getByRole('list', { name: 'Places found' });
+  await expect(places.getByText('Use: "Mount Pleasant"')).toBeVisible();
+  await places.getByText('Mount Pleasant, Harare, Zimbabwe').click();
+  await expect(pageTitle(page, 'Your Route')).toBeVisible();
+}

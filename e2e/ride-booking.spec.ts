@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openSignIn, platformControl, shellTab, signIn } from './helpers';
+import { platformControl, rideWizardToRoute as toRoute, shellTab } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await platformControl(page, 'reset');
@@ -11,24 +11,6 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 /** Answers to a published request arrive with the wizard's 5-second polling. */
 const POLL_WAIT = { timeout: 15_000 };
 
-/** Signs the rider in, opens the booking wizard and takes it to the route to Mount Pleasant. */
-async function toRoute(page: Page) {
-  await openSignIn(page);
-  await signIn(page, 'tendai', 'customer123');
-  await expect(shellTab(page, 'Transport')).toBeVisible();
-  await page.evaluate(() => (window as unknown as { openNamedRoute: (name: string) => void }).openNamedRoute('/ride-booking'));
-
-  await expect(title(page, 'Where are you?')).toBeVisible();
-  await expect(page.getByRole('textbox', { name: 'Pickup location' })).not.toHaveValue('');
-  await button(page, 'Next: Enter Destination').click();
-
-  await expect(title(page, 'Where to?')).toBeVisible();
-  await page.getByRole('textbox', { name: 'Destination' }).fill('Mount Pleasant');
-  const places = page.getByRole('list', { name: 'Places found' });
-  await expect(places.getByText('Use: "Mount Pleasant"')).toBeVisible();
-  await places.getByText('Mount Pleasant, Harare, Zimbabwe').click();
-  await expect(title(page, 'Your Route')).toBeVisible();
-}
 
 test('a signed-in rider publishes a ride at his own price and picks one of the drivers who accept', async ({ page }) => {
   await toRoute(page);

@@ -61,8 +61,60 @@ export function driverRecord(driver, from) {
     latitude: driver.latitude,
     longitude: driver.longitude,
     is_online: driver.online,
+    vehicle_plate: driver.vehicle_reg,
+    total_trips: driver.total_trips ?? 0,
+    whatsapp_link: chatLinkOf(driver.phone),
   };
   if (from) record.distance_km = km(straightDistanceKm(from.latitude, from.longitude, driver.latitude, driver.longitude));
+  return record;
+}
+
+/** A click-to-chat link to the number's digits; none without digits. */
+function chatLinkOf(phone) {
+  const digits = String(phone ?? '').replace(/[^0-9]/g, '');
+  return digits === '' ? null : `https://wa.me/${digits}`;
+}
+
+/** Statuses of a ride that is still under way; the newest such ride is the rider's current ride. */
+const ACTIVE_STATUSES = ['pending', 'driver_assigned', 'accepted', 'arriving', 'in_progress'];
+
+/** The filter chips' names for the platform's vehicle types. */
+const VEHICLE_TYPE_NAMES = { 'heavy truck': 'lorry' };
+
+/** A phone number's national digits, so "+263 77…", "0 77…" and "26377…" compare equal. */
+function nationalDigits(phone) {
+  let digits = String(phone ?? '').replace(/[^0-9]/g, '');
+  if (digits.startsWith('263')) digits = digits.slice(3);
+  return digits.replace(/^0+/, '');
+}
+
+/** A ride as its rider's pages read it. */
+function riderRide(state, ride) {
+  const driver = ride.driver_id === null ? null : findDriver(state, ride.driver_id);
+  const record = {
+    id: ride.booking_id,
+    booking_id: ride.booking_id,
+    status: ride.status,
+    pickup_location: ride.pickup_location,
+    pickup_address: ride.pickup_location,
+    destination: ride.destination,
+    destination_address: ride.destination,
+    price: ride.offer_price,
+    offer_price: ride.offer_price,
+    vehicle_type: ride.vehicle_type,
+    created_at: ride.created_at,
+  };
+  if (ride.cargo_description) record.cargo_description = ride.cargo_description;
+  const points = [ride.pickup_latitude, ride.pickup_longitude, ride.destination_latitude, ride.destination_longitude];
+  if (points.every((value) => typeof value === 'number')) {
+    Object.assign(record, { pickup_latitude: points[0], pickup_longitude: points[1], destination_latitude: points[2], destination_longitude: points[3] });
+    record.distance_km = km(straightDistanceKm(...points));
+  }
+  if (driver) {
+    Object.assign(record, { driver_name: driver.name, driver_phone: driver.phone, driver_rating: driver.rating });
+    if (driver.photo) record.driver_photo = driver.photo;
+    record.driver = { name: driver.name, phone: driver.phone, photo: driver.photo ?? null };
+  }
   return record;
 }
 
@@ -183,7 +235,10 @@ export async function transportRoutes(app) {
   app.get('/driver/online/counts/', async () => ({ success: true, counts: onlineCounts(state) }));
 
   app.get('/driver/online/', async (request) => {
-    const { type, include_offline: includeOffline, lat, lng } = request.query;
+    const { include_offline: includeOffline, lat, lng } = request.query;
+    // The wizard asks by `type`, the drivers list by the chip's name under `vehicle_type`.
+    const named = isText(request.query.vehicle_type) ? request.query.vehicle_type.trim().toLowerCase() : '';
+    const type = isText(request.query.type) ? request.query.type : VEHICLE_TYPE_NAMES[named] ?? named;
     const latitude = decimalOf(lat);
     const longitude = decimalOf(lng);
     const from = latitude !== null && longitude !== null ? { latitude, longitude } : null;
@@ -192,12 +247,85 @@ export async function transportRoutes(app) {
       .map((driver) => driverRecord(driver, from));
     // Online drivers first, then the nearest.
     if (from) drivers.sort((a, b) => Number(b.is_online) - Number(a.is_online) || a.distance_km - b.distance_km);
-    return { success: true, count: drivers.length, drivers };
+    return { success: true, data: { count: drivers.length, drivers } };
   });
+
+  /** A booking of one named driver from the online-drivers list: no points, a cargo note. */
+  const bookNamedDriver = (user, body) => {
+    const driver = isText(String(body.driver_id ?? '')) ? findDriver(state, body.driver_id) : null;
+    if (!driver) return refused('Select a driver to book');
+    if (!driver.online) return refused(`${driver.name} is offline`);
+    if (!isText(body.pickup_location)) return refused('Pickup location is required');
+    const store = state.transport;
+    const created = new Date().toISOString();
+    const ride = {
+      booking_id: store.nextRideId,
+      customer_id: user.id,
+      customer_name: user.name,
+      customer_phone: isText(body.customer_phone) ? body.customer_phone.trim() : user.phone ?? '',
+      pickup_location: body.pickup_location.trim(),
+      pickup_latitude: null,
+      pickup_longitude: null,
+      destination: typeof body.destination === 'string' ? body.destination.trim() : '',
+      destination_latitude: null,
+      destination_longitude: null,
+      cargo_description: typeof body.cargo_description === 'string' ? body.cargo_description.trim() : '',
+      vehicle_type: VEHICLE_TYPES.includes(body.vehicle_type) ? body.vehicle_type : driver.vehicle_type,
+      offer_price: null,
+      custom_price: false,
+      platform: 'app',
+      publish_request: false,
+      status: 'pending',
+      driver_id: null,
+      requests: [{ driver_id: driver.driver_id, status: 'pending', offer_price: null, sent_at: created, responded_at: null }],
+      created_at: created,
+    };
+    store.nextRideId += 1;
+    assign(ride, driver.driver_id);
+    store.rides.push(ride);
+    return { success: true, data: { booking_id: ride.booking_id, status: ride.status, driver: { name: driver.name, phone: driver.phone, whatsapp_link: chatLinkOf(driver.phone) } } };
+  };
+
+  /** The signed-in rider, when the query names no one else; else the reply to send. */
+  const rider = (request, reply) => {
+    const user = currentUser(request);
+    if (!user) return { reply: reply.code(401).send({ success: false, error: 'Authentication required' }) };
+    const { user_id: userId, phone } = request.query;
+    const otherId = userId !== undefined && String(userId) !== String(user.id);
+    const otherPhone = phone !== undefined && ![user.phone, user.whatsapp].some((own) => own && nationalDigits(own) === nationalDigits(phone));
+    if (otherId || otherPhone) return { reply: reply.code(403).send({ success: false, error: 'You can only view your own rides' }) };
+    return { user };
+  };
+
+  const ridesOf = (user) => state.transport.rides.filter((ride) => ride.customer_id === user.id);
+
+  app.get('/ride/my-bookings/', async (request, reply) => {
+    const { user, reply: refusal } = rider(request, reply);
+    if (refusal) return refusal;
+    const rides = ridesOf(user).filter((ride) => request.query.status !== 'active' || ACTIVE_STATUSES.includes(ride.status));
+    return { success: true, data: { bookings: rides.reverse().map((ride) => riderRide(state, ride)) } };
+  });
+
+  app.get('/ride/current/', async (request, reply) => {
+    const { user, reply: refusal } = rider(request, reply);
+    if (refusal) return refusal;
+    const current = ridesOf(user).filter((ride) => ACTIVE_STATUSES.includes(ride.status)).at(-1);
+    return { success: true, data: { ride: current ? riderRide(state, current) : null } };
+  });
+
+  const history = async (request, reply) => {
+    const { user, reply: refusal } = rider(request, reply);
+    if (refusal) return refusal;
+    return { success: true, data: { rides: ridesOf(user).reverse().map((ride) => riderRide(state, ride)) } };
+  };
+  app.get('/ride/history', history);
+  app.get('/ride/history/', history);
 
   app.post('/ride/book/', async (request) => {
     const user = currentUser(request);
     if (!user) return refused('Authentication required');
+    const coordinates = ['pickup_latitude', 'pickup_longitude', 'destination_latitude', 'destination_longitude'];
+    if ('cargo_description' in (request.body ?? {}) && !coordinates.some((key) => key in request.body)) return bookNamedDriver(user, request.body);
     const booking = bookingOf(state, user, request.body ?? {});
     if (booking.error) return refused(booking.error);
 

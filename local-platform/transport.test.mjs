@@ -30,10 +30,10 @@ const book = (extra, token = CUSTOMER) => call('ride/book/', { method: 'POST', t
 
 describe('drivers', () => {
   it('lists the drivers of a type nearest first, offline ones only when asked, and counts the online ones', async () => {
-    const online = (await call('driver/online/?type=suv&lat=-17.8136&lng=31.0328')).body;
+    const online = (await call('driver/online/?type=suv&lat=-17.8136&lng=31.0328')).body.data;
     expect(online.drivers.map((driver) => driver.id)).toEqual([7, 8]);
     expect(online.drivers[0]).toMatchObject({ display_name: 'Kudakwashe Mlambo', vehicle_color: 'Grey', is_online: true, distance_km: expect.any(Number) });
-    const all = (await call('driver/online/?type=suv&include_offline=true&lat=-17.8136&lng=31.0328')).body;
+    const all = (await call('driver/online/?type=suv&include_offline=true&lat=-17.8136&lng=31.0328')).body.data;
     expect(all.drivers.map((driver) => [driver.id, driver.is_online])).toEqual([[7, true], [8, true], [16, false]]);
     expect((await call('driver/online/counts/')).body.counts).toMatchObject({ suv: 2, car: 2, van: 0, lorry: 0, luxury: 1 });
   });
@@ -84,5 +84,44 @@ describe('rides', () => {
     expect(platform().control.rides()[0].requests.map((entry) => entry.status)).toEqual(['closed', 'closed']);
     expect((await controlOverHttp(platform(), 'ride-answer', { booking_id: 1, accept: [7] })).status).toBe(400);
     expect((await controlOverHttp(platform(), 'ride-assign', { booking_id: 1, driver_id: 7 })).status).toBe(400);
+  });
+});
+
+describe("the rider's rides", () => {
+  const direct = (extra = {}, token = CUSTOMER) =>
+    call('ride/book/', { method: 'POST', token, body: { driver_id: 5, customer_phone: '', pickup_location: 'Avondale', destination: '', cargo_description: 'Two beds', vehicle_type: 'truck', ...extra } });
+
+  it('lists drivers by the name of a filter chip', async () => {
+    const ids = async (query) => (await call(`driver/online/${query}`)).body.data.drivers.map((driver) => driver.id);
+    expect(await ids('?vehicle_type=Truck')).toEqual([5]);
+    expect(await ids('?vehicle_type=Heavy%20Truck')).toEqual([]);
+    expect((await ids('')).length).toBe(12);
+  });
+
+  it('books a named driver directly, which is then the current ride, and in the history once cancelled', async () => {
+    const { body } = await direct();
+    expect(body).toEqual({ success: true, data: { booking_id: 1, status: 'driver_assigned', driver: { name: 'Tapiwa Chari', phone: '+263774455667', whatsapp_link: 'https://wa.me/263774455667' } } });
+    const current = (await call('ride/current/?user_id=1', { token: CUSTOMER })).body.data.ride;
+    expect(current).toMatchObject({ id: 1, status: 'driver_assigned', pickup_location: 'Avondale', driver_name: 'Tapiwa Chari', vehicle_type: 'truck' });
+    expect((await call('ride/my-bookings/?status=active', { token: CUSTOMER })).body.data.bookings).toHaveLength(1);
+    await call('ride/1/cancel/', { method: 'POST', token: CUSTOMER, body: {} });
+    expect((await call('ride/current/', { token: CUSTOMER })).body.data.ride).toBeNull();
+    expect((await call('ride/my-bookings/?status=active', { token: CUSTOMER })).body.data.bookings).toEqual([]);
+    expect((await call('ride/history?user_id=1', { token: CUSTOMER })).body.data.rides.map((ride) => ride.status)).toEqual(['cancelled']);
+  });
+
+  it.each([
+    ['a blank pickup', { pickup_location: '  ' }, 'Pickup location is required'],
+    ['an offline driver', { driver_id: 14 }, 'Takudzwa Chikwanha is offline'],
+  ])('refuses a direct booking with %s', async (_case, extra, error) => {
+    expect((await direct(extra)).body).toEqual({ success: false, error });
+  });
+
+  it.each([
+    ['a guest', 'ride/current/', null, 401],
+    ['another user id', 'ride/history?user_id=2', CUSTOMER, 403],
+    ['another phone', 'ride/current/?phone=%2B263770000000', CUSTOMER, 403],
+  ])('answers the token user only: %s gets %s', async (_case, path, token, status) => {
+    expect((await call(path, { token })).status).toBe(status);
   });
 });

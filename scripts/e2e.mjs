@@ -13,7 +13,6 @@ const env = {
   VITE_MAPBOX_HOST: `http://localhost:${ports.site}/mapbox`,
   VITE_PLACES_HOST: `http://localhost:${ports.site}/google`,
   VITE_MAP_TILE_URL: `http://localhost:${ports.site}/tiles/{z}/{x}/{y}.png`,
-  VITE_E2E_ROUTES: 'true',
   E2E_APP_PORT: String(ports.app),
   E2E_SITE_ROOT: `http://localhost:${ports.site}`,
 };

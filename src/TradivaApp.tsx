@@ -19,10 +19,8 @@ export function TradivaApp() {
     document.title = APP_TITLE;
     document.documentElement.lang = 'en-US';
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', AppTheme.lightTheme.primary);
-    // End-to-end builds can open any named route, including those nothing in the app pushes.
-    if (import.meta.env.VITE_E2E_ROUTES === 'true') Object.assign(window, { openNamedRoute: (name: string) => void navigator.pushNamed(name) });
     return () => shared.dispose();
-  }, [shared, navigator]);
+  }, [shared]);
 
   // The back action is wired after the first frame, so its code stays out of the start-up bundle.
   useEffect(() => {

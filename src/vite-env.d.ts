@@ -16,8 +16,6 @@ interface ImportMetaEnv {
   readonly VITE_WEB_DOMAIN?: string;
   readonly VITE_APP_VERSION?: string;
   readonly VITE_PRIVACY_EMAIL?: string;
-  /** "true" in end-to-end builds only: `window.openNamedRoute(name)` pushes a named route. */
-  readonly VITE_E2E_ROUTES?: string;
 }
 
 interface ImportMeta {

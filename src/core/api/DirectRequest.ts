@@ -32,9 +32,11 @@ export interface DirectRequestOptions {
   withToken?: boolean;
   timeoutMs?: number;
   timeoutMessage?: string;
+  /** Waits for the reply however long it takes, for pages that let the user leave instead. */
+  untimed?: boolean;
 }
 
-type Exchange = Omit<HttpRequest, 'method' | 'url' | 'headers'> & { headers?: Record<string, string>; method?: 'GET' };
+type Exchange = Omit<HttpRequest, 'method' | 'url' | 'headers'> & { headers?: Record<string, string>; method?: HttpRequest['method'] };
 
 /**
  * Requests that pages build themselves: signed, but without the client's device id and
@@ -48,7 +50,7 @@ export class DirectRequest {
     return { status: reply.status, body: decodeJson(reply.bodyText) };
   }
 
-  /** A GET whose body is decoded as JSON, whatever the status. */
+  /** GET with the signing headers; the body is decoded as JSON whatever the status. */
   static async getJson(path: string, options: DirectRequestOptions = {}): Promise<DirectReply> {
     const reply = await DirectRequest.exchange(path, { method: 'GET', ...SEND_TIMEOUT }, options);
     return { status: reply.status, body: decodeJson(reply.bodyText) };
@@ -119,7 +121,7 @@ export class DirectRequest {
       url: `${ApiService.baseUrl}/${endpoint}`,
       ...request,
       headers,
-      timeoutMs: options.timeoutMs ?? request.timeoutMs,
+      timeoutMs: options.untimed ? undefined : (options.timeoutMs ?? request.timeoutMs),
       timeoutMessage: options.timeoutMessage ?? request.timeoutMessage,
     });
     log(`🔵 [DirectRequest] ${request.method ?? 'POST'} ${endpoint}: ${reply.status}`);

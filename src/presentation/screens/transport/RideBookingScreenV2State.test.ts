@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { until } from '../../../../tests/realTime';
 import { withLocalPlatform } from '../../../../tests/localPlatform';
 import { platform } from '../../../core/platform/platform';
 import { DEFAULT_POSITION, LocationService, type PlaceRecord } from '../../../core/services/LocationService';
@@ -24,18 +25,6 @@ beforeEach(() => {
 });
 
 const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-
-// Taken before any timers are faked: the waits below run in real time, as the requests do.
-const realSetTimeout = globalThis.setTimeout;
-
-/** Waits in real time for replies from the platform; vi.waitFor would move faked timers on. */
-async function until(check: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('Timed out waiting');
-    await new Promise((resolve) => realSetTimeout(resolve, 1));
-  }
-}
 
 const signIn = () => platform().secureStorage.set('auth_token', 'dev-token-customer');
 
