@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openSignIn, platformControl, shellTab, signIn } from './helpers';
+import { catalogueRefreshed, openSignIn, platformControl, shellTab, signIn } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await platformControl(page, 'reset');
@@ -29,8 +29,10 @@ const productHeading = (page: Page) => page.getByRole('heading', { level: 1 });
 const appBackButton = (page: Page) => page.locator('ion-back-button:visible');
 
 test('the products grid keeps its place under a product page and while another tab is shown', async ({ page }) => {
-  await continueAsGuest(page);
   // The shell's catalogue refresh redraws the grid from the top (its spinner); scroll once it is done.
+  const refreshed = catalogueRefreshed(page);
+  await continueAsGuest(page);
+  await refreshed;
   await page.waitForLoadState('networkidle');
   await expect(page.getByLabel('Loading products')).toHaveCount(0);
   // The grid scrolls inside the content's own scroller, which a page reaches through the content element.
