@@ -1,10 +1,11 @@
-import { IonButton, IonIcon, IonInput, IonModal, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { add, bag, call, checkmarkCircle, documentText, person, remove } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { QuickDealRecord } from '../../core/services/CatalogueRecords';
 import { cssColor, withOpacity } from '../../core/theme/ArgbColor';
 import { useSharedObjects } from '../providers/SharedObjects';
 import { useStore } from '../providers/useStore';
+import { InputField, TextAreaField } from './FormField';
 import './QuickDealOrderDialog.css';
 import { QuickDealOrderDialogState, type DealOrderForm, type DealOrderHost } from './QuickDealOrderDialogState';
 import { useSnackBar } from './useSnackBar';
@@ -41,32 +42,24 @@ function OrderForm({ state, form, host }: OrderFormProps) {
           </button>
         </div>
         <p className="deal-order__total">{state.totalText}</p>
-        <IonInput label="Your Name" labelPlacement="floating" fill="outline" value={state.name.text} onIonInput={(event) => (state.name.text = String(event.detail.value ?? ''))}>
-          <IonIcon slot="start" icon={person} aria-hidden="true" />
-        </IonInput>
-        <IonInput
+        <InputField label="Your Name" icon={person} value={state.name.text} onText={(text) => (state.name.text = text)} />
+        <InputField
           label="Phone Number *"
-          labelPlacement="floating"
-          fill="outline"
           type="tel"
           inputmode="tel"
           placeholder="e.g. 0771234567"
+          icon={call}
           value={state.phone.text}
-          onIonInput={(event) => (state.phone.text = String(event.detail.value ?? ''))}
-        >
-          <IonIcon slot="start" icon={call} aria-hidden="true" />
-        </IonInput>
-        <IonTextarea
+          onText={(text) => (state.phone.text = text)}
+        />
+        <TextAreaField
           label="Notes (optional)"
-          labelPlacement="floating"
-          fill="outline"
           rows={2}
           placeholder="Delivery address, color preference, etc."
+          icon={documentText}
           value={state.notes.text}
-          onIonInput={(event) => (state.notes.text = String(event.detail.value ?? ''))}
-        >
-          <IonIcon slot="start" icon={documentText} aria-hidden="true" />
-        </IonTextarea>
+          onText={(text) => (state.notes.text = text)}
+        />
       </div>
       <div className="deal-order__actions">
         <IonButton fill="clear" color="medium" onClick={() => form.close()}>

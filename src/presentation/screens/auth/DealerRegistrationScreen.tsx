@@ -1,10 +1,11 @@
-import { IonContent, IonPage, IonTextarea } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { location, pricetags } from 'ionicons/icons';
 import { useMemo, useRef } from 'react';
 import { useNavigator } from '../../navigation/AppNavigator';
 import { useSharedObjects } from '../../providers/SharedObjects';
 import { useStore } from '../../providers/useStore';
 import { BackAppBar } from '../../widgets/BackAppBar';
+import { TextAreaField } from '../../widgets/FormField';
 import { usePageLifecycle } from '../../widgets/usePageLifecycle';
 import { useSnackBar } from '../../widgets/useSnackBar';
 import { dealerCategories, DealerRegistrationScreenState, dealerSteps } from './DealerRegistrationScreenState';
@@ -22,15 +23,7 @@ function BusinessStep({ state }: { state: DealerRegistrationScreenState }) {
       {state.selectedCategory === 'Other' ? <WizardField state={state} field="customCategory" label="Specify Category *" icon={pricetags} /> : null}
       <WizardSelect label="City *" value={state.selectedCity} options={registrationTowns} onChoose={(city) => state.selectCity(city)} />
       <WizardField state={state} field="address" label="Address" icon={location} />
-      <IonTextarea
-        className="tradiva-field"
-        fill="outline"
-        label="About Your Business"
-        labelPlacement="floating"
-        rows={3}
-        value={state.fields.about}
-        onIonInput={(event) => state.setField('about', String(event.detail.value ?? ''))}
-      />
+      <TextAreaField className="tradiva-field" label="About Your Business" rows={3} value={state.fields.about} onText={(text) => state.setField('about', text)} />
       <TermsBox checked={state.agreeToTerms} onChange={(agreed) => state.setAgreeToTerms(agreed)} />
     </>
   );

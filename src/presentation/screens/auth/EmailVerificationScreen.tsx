@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { keypadOutline, mailOutline } from 'ionicons/icons';
 import { lazy, useMemo, useRef, type FormEvent } from 'react';
 import { pause } from '../../../core/utils/pause';
@@ -6,6 +6,7 @@ import { useNavigator } from '../../navigation/AppNavigator';
 import { page } from '../../navigation/lazyPage';
 import { useStore } from '../../providers/useStore';
 import { BackAppBar } from '../../widgets/BackAppBar';
+import { InputField } from '../../widgets/FormField';
 import { usePageLifecycle } from '../../widgets/usePageLifecycle';
 import { useSnackBar } from '../../widgets/useSnackBar';
 import './EmailVerificationScreen.css';
@@ -53,19 +54,16 @@ export default function EmailVerificationScreen(props: VerificationArguments) {
           <p className="verify__sent-to">We sent a 6-digit code to:</p>
           <p className="verify__email">{state.email}</p>
 
-          <IonInput
+          <InputField
             className="verify__code"
-            fill="outline"
             label="Verification Code"
-            labelPlacement="floating"
             placeholder="000000"
             inputmode="numeric"
             maxlength={6}
+            icon={keypadOutline}
             value={state.code}
-            onIonInput={(event) => state.setCode(String(event.detail.value ?? ''))}
-          >
-            <IonIcon slot="start" icon={keypadOutline} aria-hidden="true" />
-          </IonInput>
+            onText={(text) => state.setCode(text)}
+          />
 
           <IonButton expand="block" type="submit" disabled={state.isLoading} className="verify__submit">
             {state.isLoading ? <IonSpinner name="crescent" color="light" aria-label="Verifying" /> : 'Verify'}

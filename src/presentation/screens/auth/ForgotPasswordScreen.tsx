@@ -1,9 +1,10 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonSpinner, IonTitle, IonToolbar, IonBackButton, IonButtons } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar, IonBackButton, IonButtons } from '@ionic/react';
 import { alertCircle, keypad, lockClosed, lockClosedOutline, lockOpenOutline, mail } from 'ionicons/icons';
 import { useMemo, useRef, type FormEvent, type ReactNode } from 'react';
 import { useNavigator } from '../../navigation/AppNavigator';
 import { useStore } from '../../providers/useStore';
 import { usePageLifecycle } from '../../widgets/usePageLifecycle';
+import { InputField } from '../../widgets/FormField';
 import { useSnackBar } from '../../widgets/useSnackBar';
 import './ForgotPasswordScreen.css';
 import { ForgotPasswordScreenState, type ResetStage } from './ForgotPasswordScreenState';
@@ -81,37 +82,31 @@ export default function ForgotPasswordScreen() {
 
           {stage === 'email' ? (
             <>
-              <IonInput
+              <InputField
                 className="tradiva-field"
-                fill="outline"
                 label="Email Address"
-                labelPlacement="floating"
                 type="email"
                 inputmode="email"
+                icon={mail}
                 value={state.email}
-                onIonInput={(event) => state.setEmail(String(event.detail.value ?? ''))}
-              >
-                <IonIcon slot="start" icon={mail} aria-hidden="true" />
-              </IonInput>
+                onText={(text) => state.setEmail(text)}
+              />
               <StageButton state={state}>Send Reset Code</StageButton>
             </>
           ) : null}
 
           {stage === 'code' ? (
             <>
-              <IonInput
+              <InputField
                 className="tradiva-field"
-                fill="outline"
                 label="Verification Code"
-                labelPlacement="floating"
                 placeholder="000000"
                 inputmode="numeric"
                 maxlength={6}
+                icon={keypad}
                 value={state.code}
-                onIonInput={(event) => state.setCode(String(event.detail.value ?? ''))}
-              >
-                <IonIcon slot="start" icon={keypad} aria-hidden="true" />
-              </IonInput>
+                onText={(text) => state.setCode(text)}
+              />
               <StageButton state={state}>Verify Code</StageButton>
               <IonButton fill="clear" onClick={() => state.resendCode()}>
                 Didn&apos;t receive code? Try again
@@ -121,32 +116,28 @@ export default function ForgotPasswordScreen() {
 
           {stage === 'newPassword' ? (
             <>
-              <IonInput
-                className={`tradiva-field${state.newPasswordError ? ' ion-invalid ion-touched' : ''}`}
-                fill="outline"
+              <InputField
+                className="tradiva-field"
                 label="New Password"
-                labelPlacement="floating"
                 type={state.obscurePassword ? 'password' : 'text'}
+                icon={lockClosed}
                 value={state.newPassword}
-                errorText={state.newPasswordError ?? undefined}
-                onIonInput={(event) => state.setNewPassword(String(event.detail.value ?? ''))}
+                error={state.newPasswordError}
+                onText={(text) => state.setNewPassword(text)}
               >
-                <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
                 <PasswordEye obscured={state.obscurePassword} onToggle={() => state.toggleObscurePassword()} />
-              </IonInput>
-              <IonInput
-                className={`tradiva-field${state.confirmPasswordError ? ' ion-invalid ion-touched' : ''}`}
-                fill="outline"
+              </InputField>
+              <InputField
+                className="tradiva-field"
                 label="Confirm New Password"
-                labelPlacement="floating"
                 type={state.obscureConfirmPassword ? 'password' : 'text'}
+                icon={lockClosedOutline}
                 value={state.confirmPassword}
-                errorText={state.confirmPasswordError ?? undefined}
-                onIonInput={(event) => state.setConfirmPassword(String(event.detail.value ?? ''))}
+                error={state.confirmPasswordError}
+                onText={(text) => state.setConfirmPassword(text)}
               >
-                <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
                 <PasswordEye obscured={state.obscureConfirmPassword} onToggle={() => state.toggleObscureConfirmPassword()} />
-              </IonInput>
+              </InputField>
               <StageButton state={state}>Reset Password</StageButton>
             </>
           ) : null}

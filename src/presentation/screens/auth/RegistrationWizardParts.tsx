@@ -1,6 +1,7 @@
-import { IonButton, IonCheckbox, IonFooter, IonIcon, IonInput, IonSelect, IonSelectOption, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonCheckbox, IonFooter, IonIcon, IonSelect, IonSelectOption, IonSpinner, IonToolbar } from '@ionic/react';
 import { call, lockClosed, logoWhatsapp, mail, mailOutline, person, personCircleOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { InputField } from '../../widgets/FormField';
 import { PasswordEye } from './PasswordEye';
 import type { AccountField, RegistrationWizardState } from './RegistrationWizardState';
 import './RegistrationWizard.css';
@@ -39,19 +40,9 @@ interface WizardFieldProps<F extends string> {
 
 export function WizardField<F extends string>({ state, field, label, icon, type = 'text', inputmode, children }: WizardFieldProps<F>) {
   return (
-    <IonInput
-      className="tradiva-field"
-      fill="outline"
-      label={label}
-      labelPlacement="floating"
-      type={type}
-      inputmode={inputmode}
-      value={state.fields[field]}
-      onIonInput={(event) => state.setField(field, String(event.detail.value ?? ''))}
-    >
-      {icon ? <IonIcon slot="start" icon={icon} aria-hidden="true" /> : null}
+    <InputField className="tradiva-field" label={label} type={type} inputmode={inputmode} icon={icon} value={state.fields[field]} onText={(text) => state.setField(field, text)}>
       {children}
-    </IonInput>
+    </InputField>
   );
 }
 
@@ -82,15 +73,13 @@ export function EmailCodeStep<F extends string>({ state, codeLabel }: { state: R
       <h2 className="wizard__heading">Verify Your Email</h2>
       <p className="wizard__note">We sent a 6-digit code to {state.fields.email}</p>
       <IonIcon className="wizard__mail" icon={mailOutline} aria-hidden="true" />
-      <IonInput
+      <InputField
         className="tradiva-field wizard__code"
-        fill="outline"
         label={codeLabel}
-        labelPlacement="floating"
         inputmode="numeric"
         maxlength={6}
         value={state.fields.emailCode}
-        onIonInput={(event) => state.setField('emailCode', String(event.detail.value ?? ''))}
+        onText={(text) => state.setField('emailCode', text)}
       />
       <IonButton fill="clear" disabled={state.isLoading} onClick={() => void state.resendCode()}>
         Resend Code

@@ -1,10 +1,11 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { chatbubbles, informationCircle, key, person, shieldCheckmark, bus } from 'ionicons/icons';
 import { useMemo, useRef, type FormEvent } from 'react';
 import { useNavigator } from '../../navigation/AppNavigator';
 import { useSharedObjects } from '../../providers/SharedObjects';
 import { useStore } from '../../providers/useStore';
 import { BackAppBar } from '../../widgets/BackAppBar';
+import { InputField } from '../../widgets/FormField';
 import { usePageLifecycle } from '../../widgets/usePageLifecycle';
 import { useSnackBar } from '../../widgets/useSnackBar';
 import './TokenLoginScreen.css';
@@ -85,20 +86,17 @@ export default function TokenLoginScreen({ userType }: TokenLoginScreenProps) {
             <span>Enter Your Token</span>
           </div>
 
-          <IonInput
-            className={`tradiva-field${state.tokenError ? ' ion-invalid ion-touched' : ''}`}
-            fill="outline"
+          <InputField
+            className="tradiva-field"
             label="Access Token"
-            labelPlacement="floating"
             placeholder="ABC123"
             autocapitalize="characters"
             maxlength={6}
+            icon={key}
             value={state.token}
-            errorText={state.tokenError ?? undefined}
-            onIonInput={(event) => state.setToken(String(event.detail.value ?? ''))}
-          >
-            <IonIcon slot="start" icon={key} aria-hidden="true" />
-          </IonInput>
+            error={state.tokenError}
+            onText={(text) => state.setToken(text)}
+          />
 
           <IonButton expand="block" type="submit" className="token-login__submit" disabled={state.isLoading}>
             {state.isLoading ? <IonSpinner name="crescent" color="light" aria-label="Signing in" /> : 'Login with Token'}

@@ -1,10 +1,11 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { bus, call, lockClosed } from 'ionicons/icons';
 import { lazy, useMemo, useRef, type FormEvent } from 'react';
 import { useNavigator } from '../../navigation/AppNavigator';
 import { page } from '../../navigation/lazyPage';
 import { useStore } from '../../providers/useStore';
 import { BackAppBar } from '../../widgets/BackAppBar';
+import { InputField } from '../../widgets/FormField';
 import { usePageLifecycle } from '../../widgets/usePageLifecycle';
 import { useSnackBar } from '../../widgets/useSnackBar';
 import './DriverLoginScreen.css';
@@ -46,36 +47,30 @@ export default function DriverLoginScreen() {
           <h1 className="driver-login__title">Welcome Back, Driver!</h1>
           <p className="driver-login__line">Login to start earning</p>
 
-          <IonInput
+          <InputField
             className="tradiva-field"
-            fill="outline"
             label="Phone Number"
-            labelPlacement="floating"
             placeholder="e.g. 263771234567"
             type="tel"
             inputmode="tel"
             disabled={state.codeSent}
+            icon={call}
             value={state.phone}
-            onIonInput={(event) => state.setPhone(String(event.detail.value ?? ''))}
-          >
-            <IonIcon slot="start" icon={call} aria-hidden="true" />
-          </IonInput>
+            onText={(text) => state.setPhone(text)}
+          />
 
           {state.codeSent ? (
             <>
-              <IonInput
+              <InputField
                 className="tradiva-field"
-                fill="outline"
                 label="Verification Code"
-                labelPlacement="floating"
                 placeholder="Enter 6-digit code"
                 inputmode="numeric"
                 maxlength={6}
+                icon={lockClosed}
                 value={state.code}
-                onIonInput={(event) => state.setCode(String(event.detail.value ?? ''))}
-              >
-                <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
-              </IonInput>
+                onText={(text) => state.setCode(text)}
+              />
               <IonButton fill="clear" size="small" disabled={state.isLoading} onClick={() => state.changePhoneNumber()}>
                 Change phone number
               </IonButton>

@@ -1,4 +1,4 @@
-import { IonInput, IonTextarea } from '@ionic/react';
+import { InputField, TextAreaField } from '../../widgets/FormField';
 
 export interface ConsoleFieldSpec {
   label: string;
@@ -20,24 +20,16 @@ interface ConsoleTextFieldProps {
 
 /** A form field of the console's pages, with its message under it once the form was checked. */
 export function ConsoleTextField({ spec, value, error, onChange }: ConsoleTextFieldProps) {
-  const common = {
-    className: `tradiva-field${error ? ' ion-invalid ion-touched' : ''}`,
-    label: spec.label,
-    labelPlacement: 'floating' as const,
-    fill: 'outline' as const,
-    placeholder: spec.hint,
-    value,
-    errorText: error,
-  };
-  if (spec.lines) return <IonTextarea {...common} rows={spec.lines} onIonInput={(event) => onChange(String(event.detail.value ?? ''))} />;
+  const common = { className: 'tradiva-field', label: spec.label, placeholder: spec.hint, value, error, onText: onChange };
+  if (spec.lines) return <TextAreaField {...common} rows={spec.lines} />;
   const type = spec.inputMode === 'tel' || spec.inputMode === 'email' ? spec.inputMode : 'text';
   return (
-    <IonInput {...common} type={type} inputmode={spec.inputMode} onIonInput={(event) => onChange(String(event.detail.value ?? ''))}>
+    <InputField {...common} type={type} inputmode={spec.inputMode}>
       {spec.prefix && (
         <span slot="start" aria-hidden="true">
           {spec.prefix}
         </span>
       )}
-    </IonInput>
+    </InputField>
   );
 }

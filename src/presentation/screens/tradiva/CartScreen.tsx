@@ -1,4 +1,4 @@
-import { IonBadge, IonButton, IonContent, IonFooter, IonIcon, IonInput, IonModal, IonPage, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonBadge, IonButton, IonContent, IonFooter, IonIcon, IonModal, IonPage, IonSpinner } from '@ionic/react';
 import {
   bagHandle,
   call,
@@ -21,6 +21,7 @@ import type { JsonMap } from '../../../core/utils/json';
 import { useNavigator } from '../../navigation/AppNavigator';
 import { useStore } from '../../providers/useStore';
 import { BackAppBar } from '../../widgets/BackAppBar';
+import { InputField, TextAreaField } from '../../widgets/FormField';
 import { ImageStandIn } from '../../widgets/ImageStandIn';
 import { usePageLifecycle } from '../../widgets/usePageLifecycle';
 import './orderPages.css';
@@ -242,29 +243,9 @@ export default function CartScreen() {
               <span>Total:</span>
               <strong>${state.total.toFixed(2)}</strong>
             </div>
-            <IonInput label="Your Name *" labelPlacement="floating" fill="outline" value={state.name} onIonInput={(event) => state.setName(String(event.detail.value ?? ''))}>
-              <IonIcon slot="start" icon={person} aria-hidden="true" />
-            </IonInput>
-            <IonInput
-              label="Phone Number *"
-              labelPlacement="floating"
-              fill="outline"
-              type="tel"
-              value={state.phone}
-              onIonInput={(event) => state.setPhone(String(event.detail.value ?? ''))}
-            >
-              <IonIcon slot="start" icon={call} aria-hidden="true" />
-            </IonInput>
-            <IonTextarea
-              label="Notes (optional)"
-              labelPlacement="floating"
-              fill="outline"
-              rows={2}
-              value={state.notes}
-              onIonInput={(event) => state.setNotes(String(event.detail.value ?? ''))}
-            >
-              <IonIcon slot="start" icon={documentText} aria-hidden="true" />
-            </IonTextarea>
+            <InputField label="Your Name *" icon={person} value={state.name} onText={(text) => state.setName(text)} />
+            <InputField label="Phone Number *" type="tel" icon={call} value={state.phone} onText={(text) => state.setPhone(text)} />
+            <TextAreaField label="Notes (optional)" rows={2} icon={documentText} value={state.notes} onText={(text) => state.setNotes(text)} />
             <IonButton expand="block" color="success" onClick={() => void state.submitOrder()}>
               <IonIcon slot="start" icon={checkmarkCircle} />
               Submit Order

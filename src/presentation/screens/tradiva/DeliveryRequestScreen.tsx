@@ -1,4 +1,4 @@
-import { IonButton, IonCheckbox, IonContent, IonFooter, IonIcon, IonInput, IonItem, IonLabel, IonList, IonPage, IonProgressBar, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonFooter, IonIcon, IonItem, IonLabel, IonList, IonPage, IonProgressBar, IonSpinner } from '@ionic/react';
 import {
   bicycle,
   bus,
@@ -20,6 +20,7 @@ import { useNavigator } from '../../navigation/AppNavigator';
 import { page } from '../../navigation/lazyPage';
 import { useStore } from '../../providers/useStore';
 import { BackAppBar } from '../../widgets/BackAppBar';
+import { InputField, TextAreaField } from '../../widgets/FormField';
 import { MapView } from '../../widgets/map/MapView';
 import { usePageLifecycle } from '../../widgets/usePageLifecycle';
 import { destinationPin } from './deliveryMarkers';
@@ -81,17 +82,14 @@ function DestinationStep({ state }: { state: DeliveryRequestScreenState }) {
       <h2 className="delivery-step__title">Delivery Destination</h2>
       <p className="order-muted">Where should we deliver your items?</p>
       <div className="delivery-row">
-        <IonInput
+        <InputField
           className="delivery-row__grow"
           label="Delivery Address"
-          labelPlacement="floating"
-          fill="outline"
           placeholder="Enter your delivery address"
+          icon={location}
           value={state.addressText}
-          onIonInput={(event) => state.setAddress(String(event.detail.value ?? ''))}
-        >
-          <IonIcon slot="start" icon={location} aria-hidden="true" />
-        </IonInput>
+          onText={(text) => state.setAddress(text)}
+        />
         <IonButton fill="clear" aria-label="Use my location" onClick={() => void state.loadUserLocation({ fromButton: true })}>
           <IonIcon slot="icon-only" icon={locate} />
         </IonButton>
@@ -110,27 +108,15 @@ function DestinationStep({ state }: { state: DeliveryRequestScreenState }) {
           ))}
         </IonList>
       )}
-      <IonInput
-        label="City"
-        labelPlacement="floating"
-        fill="outline"
-        placeholder="e.g., Harare"
-        className="delivery-map"
-        onIonInput={(event) => state.setCity(String(event.detail.value ?? ''))}
-      >
-        <IonIcon slot="start" icon={business} aria-hidden="true" />
-      </IonInput>
-      <IonTextarea
+      <InputField label="City" placeholder="e.g., Harare" className="delivery-map" icon={business} onText={(text) => state.setCity(text)} />
+      <TextAreaField
         label="Special Instructions"
-        labelPlacement="floating"
-        fill="outline"
         placeholder="Any special delivery instructions..."
         rows={3}
+        icon={documentTextOutline}
         value={state.notesText}
-        onIonInput={(event) => state.setNotes(String(event.detail.value ?? ''))}
-      >
-        <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
-      </IonTextarea>
+        onText={(text) => state.setNotes(text)}
+      />
       {point && (
         <div className="delivery-map">
           <MapView label="Destination map" center={point} zoom={14} height={200} markers={markers} controller={state.mapController} />
@@ -211,17 +197,9 @@ function PricingStep({ state }: { state: DeliveryRequestScreenState }) {
         </IonLabel>
       </IonItem>
       {state.useCustomPrice && (
-        <IonInput
-          label="Your Price"
-          labelPlacement="floating"
-          fill="outline"
-          type="number"
-          inputmode="decimal"
-          value={state.customPriceText}
-          onIonInput={(event) => state.setCustomPrice(String(event.detail.value ?? ''))}
-        >
+        <InputField label="Your Price" type="number" inputmode="decimal" value={state.customPriceText} onText={(text) => state.setCustomPrice(text)}>
           <span slot="start">$ </span>
-        </IonInput>
+        </InputField>
       )}
       <div className="delivery-final">
         <span>Final Price</span>
