@@ -1,16 +1,14 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { location, pricetags } from 'ionicons/icons';
 import { useMemo, useRef } from 'react';
 import { useNavigator } from '../../navigation/AppNavigator';
 import { useSharedObjects } from '../../providers/SharedObjects';
 import { useStore } from '../../providers/useStore';
-import { BackAppBar } from '../../widgets/BackAppBar';
 import { TextAreaField } from '../../widgets/FormField';
 import { usePageLifecycle } from '../../widgets/usePageLifecycle';
 import { useSnackBar } from '../../widgets/useSnackBar';
 import { dealerCategories, DealerRegistrationScreenState, dealerSteps } from './DealerRegistrationScreenState';
 import type { RegistrationPrefill } from './RegisterScreenState';
-import { EmailCodeStep, PersonalFields, TermsBox, WizardBottomBar, WizardField, WizardProgress, WizardSelect } from './RegistrationWizardParts';
+import { EmailCodeStep, PersonalFields, TermsBox, WizardField, WizardPage, WizardSelect } from './RegistrationWizardParts';
 import { registrationTowns } from './RegistrationWizardState';
 
 export type DealerRegistrationScreenProps = Partial<RegistrationPrefill>;
@@ -55,17 +53,12 @@ export default function DealerRegistrationScreen(props: DealerRegistrationScreen
   usePageLifecycle(state, shown);
 
   return (
-    <IonPage className="wizard">
-      <BackAppBar title="Become a Quick Dealer" />
-      <IonContent className="ion-padding">
-        <WizardProgress steps={dealerSteps} currentStep={state.currentStep} />
-        <div className="wizard__body">
-          {state.currentStep === 0 ? <PersonalFields state={state} /> : null}
-          {state.currentStep === 1 ? <EmailCodeStep state={state} codeLabel="Enter 6-digit code" /> : null}
-          {state.currentStep === 2 ? <BusinessStep state={state} /> : null}
-        </div>
-      </IonContent>
-      <WizardBottomBar showsBack={state.showsBack} onBack={() => state.back()} label={state.mainLabel} isLoading={state.isLoading} onMain={() => void state.runMainAction()} />
-    </IonPage>
+    <WizardPage
+      className="wizard"
+      title="Become a Quick Dealer"
+      state={state}
+      steps={dealerSteps}
+      stepPages={[<PersonalFields state={state} />, <EmailCodeStep state={state} codeLabel="Enter 6-digit code" />, <BusinessStep state={state} />]}
+    />
   );
 }

@@ -1,14 +1,13 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { camera, card, carSport, checkmarkCircle, cloudUploadOutline, colorPalette, location, pricetag } from 'ionicons/icons';
 import { useMemo, useRef } from 'react';
 import { useNavigator } from '../../navigation/AppNavigator';
 import { useStore } from '../../providers/useStore';
-import { BackAppBar } from '../../widgets/BackAppBar';
 import { usePageLifecycle } from '../../widgets/usePageLifecycle';
 import { useSnackBar } from '../../widgets/useSnackBar';
 import { DriverRegistrationScreenState, driverSteps, fileNameOf, imageSlots, vehicleTypes, type ImageSlotKey } from './DriverRegistrationScreenState';
 import type { RegistrationPrefill } from './RegisterScreenState';
-import { EmailCodeStep, PersonalFields, TermsBox, WizardBottomBar, WizardField, WizardProgress, WizardSelect } from './RegistrationWizardParts';
+import { EmailCodeStep, PersonalFields, TermsBox, WizardField, WizardPage, WizardSelect } from './RegistrationWizardParts';
 import { registrationTowns } from './RegistrationWizardState';
 
 export type DriverRegistrationScreenProps = Partial<RegistrationPrefill>;
@@ -90,18 +89,12 @@ export default function DriverRegistrationScreen(props: DriverRegistrationScreen
   usePageLifecycle(state, shown);
 
   return (
-    <IonPage className="wizard wizard--driver">
-      <BackAppBar title="Become a Driver" />
-      <IonContent className="ion-padding">
-        <WizardProgress steps={driverSteps} currentStep={state.currentStep} />
-        <div className="wizard__body">
-          {state.currentStep === 0 ? <PersonalFields state={state} /> : null}
-          {state.currentStep === 1 ? <EmailCodeStep state={state} codeLabel="Enter 6-digit code" /> : null}
-          {state.currentStep === 2 ? <VehicleStep state={state} /> : null}
-          {state.currentStep === 3 ? <DocsStep state={state} /> : null}
-        </div>
-      </IonContent>
-      <WizardBottomBar showsBack={state.showsBack} onBack={() => state.back()} label={state.mainLabel} isLoading={state.isLoading} onMain={() => void state.runMainAction()} />
-    </IonPage>
+    <WizardPage
+      className="wizard wizard--driver"
+      title="Become a Driver"
+      state={state}
+      steps={driverSteps}
+      stepPages={[<PersonalFields state={state} />, <EmailCodeStep state={state} codeLabel="Enter 6-digit code" />, <VehicleStep state={state} />, <DocsStep state={state} />]}
+    />
   );
 }

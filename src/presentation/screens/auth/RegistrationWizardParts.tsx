@@ -1,6 +1,7 @@
-import { IonButton, IonCheckbox, IonFooter, IonIcon, IonSelect, IonSelectOption, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonFooter, IonIcon, IonPage, IonSelect, IonSelectOption, IonSpinner, IonToolbar } from '@ionic/react';
 import { call, lockClosed, logoWhatsapp, mail, mailOutline, person, personCircleOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { BackAppBar } from '../../widgets/BackAppBar';
 import { InputField } from '../../widgets/FormField';
 import { PasswordEye } from './PasswordEye';
 import type { AccountField, RegistrationWizardState } from './RegistrationWizardState';
@@ -140,5 +141,34 @@ export function WizardBottomBar({ showsBack, onBack, label, isLoading, onMain }:
         </div>
       </IonToolbar>
     </IonFooter>
+  );
+}
+
+interface WizardPageState<F extends string> extends RegistrationWizardState<F> {
+  readonly mainLabel: string;
+  readonly showsBack: boolean;
+  runMainAction(): Promise<void>;
+}
+
+interface WizardPageProps<F extends string> {
+  className: string;
+  title: string;
+  state: WizardPageState<F>;
+  steps: readonly string[];
+  /** What each step shows, in the order of `steps`. */
+  stepPages: readonly ReactNode[];
+}
+
+/** A registration wizard's page: its progress, the current step and the bar that moves between steps. */
+export function WizardPage<F extends string>({ className, title, state, steps, stepPages }: WizardPageProps<F>) {
+  return (
+    <IonPage className={className}>
+      <BackAppBar title={title} />
+      <IonContent className="ion-padding">
+        <WizardProgress steps={steps} currentStep={state.currentStep} />
+        <div className="wizard__body">{stepPages[state.currentStep]}</div>
+      </IonContent>
+      <WizardBottomBar showsBack={state.showsBack} onBack={() => state.back()} label={state.mainLabel} isLoading={state.isLoading} onMain={() => void state.runMainAction()} />
+    </IonPage>
   );
 }
