@@ -1,4 +1,4 @@
-import { bagHandle, cart, cube, image, location, storefront, time } from 'ionicons/icons';
+import { cube, image, location, storefront, time } from 'ionicons/icons';
 import { memo, useEffect, useRef, useState } from 'react';
 import { ApiService } from '../../../core/api/ApiService';
 import { offlineCartLine } from '../../../core/services/CartAddRequest';
@@ -8,6 +8,7 @@ import { TimeFormatter } from '../../../core/utils/TimeFormatter';
 import { useImageStart } from '../../widgets/imageLoads';
 import type { SnackBarAction } from '../../widgets/useSnackBar';
 import { addProductToCart, orderProduct, type CartButtonHost } from './cartButtons';
+import { CartOrderButtons } from './CartOrderButtons';
 import { Glyph } from './Glyph';
 import './ProductCard.css';
 import { asksForQuote, BRAND_NAVY, cssColor, firstPresent, parseCardColor, presentText, priceLabel, QUOTE_BLUE } from './productDisplay';
@@ -100,10 +101,6 @@ export const ProductCard = memo(function ProductCard({ product, actions }: { pro
   const host: CartButtonHost = { isShown: () => shown.current, showSnackBar: actions.showSnackBar, openCart: actions.openCart };
   const primary = cssColor(colors.primary);
 
-  const stop = (run: () => void) => (event: { stopPropagation(): void }) => {
-    event.stopPropagation();
-    run();
-  };
 
   return (
     <article className="product-card" onClick={() => actions.showProductDetail(product)} aria-label={name}>
@@ -134,26 +131,12 @@ export const ProductCard = memo(function ProductCard({ product, actions }: { pro
             <span>{age}</span>
           </p>
         )}
-        <div className="product-card__buttons">
-          <button
-            type="button"
-            className="product-card__button product-card__button--outline"
-            style={{ color: primary, borderColor: primary }}
-            onClick={stop(() => void addProductToCart(product.id, name, host, offlineCartLine(product)))}
-          >
-            <Glyph icon={cart} />
-            Cart
-          </button>
-          <button
-            type="button"
-            className="product-card__button"
-            style={{ background: primary, borderColor: primary }}
-            onClick={stop(() => void orderProduct(product.id, host, offlineCartLine(product)))}
-          >
-            <Glyph icon={bagHandle} />
-            Order
-          </button>
-        </div>
+        <CartOrderButtons
+          block="product-card"
+          colour={primary}
+          onCart={() => void addProductToCart(product.id, name, host, offlineCartLine(product))}
+          onOrder={() => void orderProduct(product.id, host, offlineCartLine(product))}
+        />
       </div>
     </article>
   );

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import { bagHandle, cart, personAdd, pricetag, refresh, search, shuffle, star } from 'ionicons/icons';
+import { personAdd, pricetag, refresh, search, shuffle, star } from 'ionicons/icons';
 import { lazy, memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { QuickDealRecord } from '../../../core/services/CatalogueRecords';
@@ -13,7 +13,7 @@ import { PullToRefresh } from '../../widgets/RefreshControls';
 import { useContentScroller } from '../../widgets/useContentScroller';
 import { usePageLifecycle } from '../../widgets/usePageLifecycle';
 import { useSnackBar } from '../../widgets/useSnackBar';
-import { Glyph } from './Glyph';
+import { CartOrderButtons } from './CartOrderButtons';
 import { ProductImage } from './ProductCard';
 import './QuickDealsTab.css';
 import { dealPriceLine, formatDate, QuickDealsTabState } from './QuickDealsTabState';
@@ -40,10 +40,6 @@ const DealCard = memo(function DealCard({ deal, actions }: { deal: QuickDealReco
   const image = deal.img1 == null ? '' : displayText(deal.img1);
   const created = deal.creation_date == null ? '' : displayText(deal.creation_date);
   const age = created === '' ? '' : formatDate(created);
-  const stop = (run: () => void) => (event: { stopPropagation(): void }) => {
-    event.stopPropagation();
-    run();
-  };
   return (
     <article className="deal-card" aria-label={name} onClick={() => actions.showDealDetails(deal)}>
       {image !== '' && <ProductImage path={image} alt={name} className="deal-card__image" />}
@@ -52,16 +48,7 @@ const DealCard = memo(function DealCard({ deal, actions }: { deal: QuickDealReco
         <p className="deal-card__price">{dealPriceLine(deal)}</p>
         {created !== '' && <p className="deal-card__date">{age}</p>}
         {deal.description != null && <p className="deal-card__description">{displayText(deal.description)}</p>}
-        <div className="deal-card__buttons">
-          <button type="button" className="deal-card__button deal-card__button--outline" onClick={stop(() => actions.addToCart(deal))}>
-            <Glyph icon={cart} />
-            Cart
-          </button>
-          <button type="button" className="deal-card__button" onClick={stop(() => actions.orderNow(deal))}>
-            <Glyph icon={bagHandle} />
-            Order
-          </button>
-        </div>
+        <CartOrderButtons block="deal-card" onCart={() => actions.addToCart(deal)} onOrder={() => actions.orderNow(deal)} />
       </div>
     </article>
   );

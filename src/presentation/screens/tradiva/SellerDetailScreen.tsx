@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { bagHandle, cart, chatbubbleEllipses, eye, location, star, thumbsUp } from 'ionicons/icons';
+import { chatbubbleEllipses, eye, location, star, thumbsUp } from 'ionicons/icons';
 import { lazy, useMemo, useRef } from 'react';
 import type { SellerRecord } from '../../../core/services/CatalogueRecords';
 import type { JsonMap } from '../../../core/utils/json';
@@ -9,7 +9,7 @@ import { useStore } from '../../providers/useStore';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import { usePageLifecycle } from '../../widgets/usePageLifecycle';
 import { useSnackBar } from '../../widgets/useSnackBar';
-import { Glyph } from './Glyph';
+import { CartOrderButtons } from './CartOrderButtons';
 import { ProductImage } from './ProductCard';
 import { displayText } from './productDisplay';
 import './SellerDetailScreen.css';
@@ -37,10 +37,6 @@ interface ProductActions {
 
 function SellerProductCard({ product, actions }: { product: JsonMap; actions: ProductActions }) {
   const name = sellerProductName(product);
-  const stop = (run: () => void) => (event: { stopPropagation(): void }) => {
-    event.stopPropagation();
-    run();
-  };
   return (
     <article className="seller-product" aria-label={name} onClick={() => actions.open(product)}>
       <ProductImage path={sellerProductImage(product)} alt={name} className="seller-product__image" />
@@ -48,16 +44,7 @@ function SellerProductCard({ product, actions }: { product: JsonMap; actions: Pr
         <h3 className="seller-product__name">{name}</h3>
         <p className="seller-product__price">{sellerProductPrice(product)}</p>
         {product.category != null && <span className="seller-product__category">{displayText(product.category)}</span>}
-        <div className="seller-product__buttons">
-          <button type="button" className="seller-product__button seller-product__button--outline" onClick={stop(() => actions.addToCart(product))}>
-            <Glyph icon={cart} />
-            Cart
-          </button>
-          <button type="button" className="seller-product__button" onClick={stop(() => actions.order(product))}>
-            <Glyph icon={bagHandle} />
-            Order
-          </button>
-        </div>
+        <CartOrderButtons block="seller-product" onCart={() => actions.addToCart(product)} onOrder={() => actions.order(product)} />
       </div>
     </article>
   );

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { bagHandle, cart, cartOutline, chatbubbleEllipsesOutline, globeOutline, gridOutline, locationOutline, callOutline, storefront } from 'ionicons/icons';
+import { bagHandle, cartOutline, chatbubbleEllipsesOutline, globeOutline, gridOutline, locationOutline, callOutline, storefront } from 'ionicons/icons';
 import { lazy, memo, useMemo, useRef, type CSSProperties } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { ProductRecord, ShopRecord } from '../../../core/services/CatalogueRecords';
@@ -13,6 +13,7 @@ import { useContentScroller } from '../../widgets/useContentScroller';
 import { useElementWidth } from '../../widgets/useElementWidth';
 import { usePageLifecycle } from '../../widgets/usePageLifecycle';
 import { useSnackBar } from '../../widgets/useSnackBar';
+import { CartOrderButtons } from './CartOrderButtons';
 import { Glyph } from './Glyph';
 import { ProductImage } from './ProductCard';
 import { cssColor, presentText } from './productDisplay';
@@ -37,25 +38,12 @@ interface ShopProductActions {
 const ShopProductCard = memo(function ShopProductCard({ product, actions }: { product: ProductRecord; actions: ShopProductActions }) {
   const name = presentText(product, ['name']) || 'Product';
   const price = shopProductPrice(product);
-  const stop = (run: () => void) => (event: { stopPropagation(): void }) => {
-    event.stopPropagation();
-    run();
-  };
   return (
     <article className="shop-product" aria-label={name} onClick={() => actions.open(product)}>
       <ProductImage path={product.image} alt={name} className="shop-product__image" />
       <h3 className="shop-product__name">{name}</h3>
       <p className={`shop-product__price${price === null ? ' shop-product__price--quote' : ''}`}>{price ?? 'Request Quote'}</p>
-      <div className="shop-product__buttons">
-        <button type="button" className="shop-product__button shop-product__button--outline" onClick={stop(() => actions.addToCart(product))}>
-          <Glyph icon={cart} />
-          Cart
-        </button>
-        <button type="button" className="shop-product__button" onClick={stop(() => actions.order(product))}>
-          <Glyph icon={bagHandle} />
-          Order
-        </button>
-      </div>
+      <CartOrderButtons block="shop-product" onCart={() => actions.addToCart(product)} onOrder={() => actions.order(product)} />
     </article>
   );
 });
