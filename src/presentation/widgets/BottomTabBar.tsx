@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { Suspense, type ReactNode } from 'react';
 import './BottomTabBar.css';
 
 export interface BottomTabItem {
@@ -32,5 +33,18 @@ export function BottomTabBar({ items, selected, onSelect, className = '' }: Bott
         </button>
       ))}
     </nav>
+  );
+}
+
+/** The pages above a `BottomTabBar`: each stays mounted, only the selected one is shown. */
+export function KeptAliveTabs({ selected, pages }: { selected: number; pages: readonly ReactNode[] }) {
+  return (
+    <div className="shell__tabs">
+      {pages.map((content, index) => (
+        <div key={index} className="shell__tab" hidden={index !== selected}>
+          <Suspense fallback={null}>{content}</Suspense>
+        </div>
+      ))}
+    </div>
   );
 }

@@ -5,8 +5,7 @@ import { useBackHandler } from '../../navigation/useBackHandler';
 import { useSharedObjects } from '../../providers/SharedObjects';
 import { useStore } from '../../providers/useStore';
 import { showAppUpdateDialog } from '../../widgets/AppUpdateDialog';
-import { BottomTabBar } from '../../widgets/BottomTabBar';
-import './HomeScreen.css';
+import { BottomTabBar, KeptAliveTabs } from '../../widgets/BottomTabBar';
 import { firstTabIsShopDashboard, HomeScreenState, shellViewFor, type ShellView } from './HomeScreenState';
 
 const DriverDashboard = lazy(() => import('../driver/DriverDashboard'));
@@ -69,15 +68,7 @@ export default function HomeScreen() {
   const tabPages = [FirstTab, TransportHomeScreen, SoccerHomeScreen, ProfileScreen];
   return (
     <IonPage>
-      <div className="shell__tabs">
-        {tabPages.map((Tab, index) => (
-          <div key={index} className="shell__tab" hidden={index !== state.currentIndex}>
-            <Suspense fallback={null}>
-              <Tab />
-            </Suspense>
-          </div>
-        ))}
-      </div>
+      <KeptAliveTabs selected={state.currentIndex} pages={tabPages.map((Tab) => <Tab />)} />
       <BottomTabBar items={tabs} selected={state.currentIndex} onSelect={(index) => state.selectTab(index)} />
     </IonPage>
   );

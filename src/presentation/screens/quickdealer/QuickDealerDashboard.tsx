@@ -23,18 +23,17 @@ import {
   add,
   eye,
 } from 'ionicons/icons';
-import { lazy, Suspense, useMemo, useRef, useState, type ComponentType, type CSSProperties } from 'react';
+import { lazy, useMemo, useRef, useState, type ComponentType, type CSSProperties } from 'react';
 import { ApiService } from '../../../core/api/ApiService';
 import { useNavigator } from '../../navigation/AppNavigator';
 import { useSharedObjects } from '../../providers/SharedObjects';
 import { useStore } from '../../providers/useStore';
-import { BottomTabBar } from '../../widgets/BottomTabBar';
+import { BottomTabBar, KeptAliveTabs } from '../../widgets/BottomTabBar';
 import { ImageStandIn } from '../../widgets/ImageStandIn';
 import { ModalDialog } from '../../widgets/ModalDialog';
 import { PullToRefresh } from '../../widgets/RefreshControls';
 import { usePageLifecycle } from '../../widgets/usePageLifecycle';
 import { useSnackBar } from '../../widgets/useSnackBar';
-import '../common/HomeScreen.css';
 import { AddProductSheet } from './AddProductSheet';
 import { OrdersSheet } from './OrdersSheet';
 import { ProductDetailSheet } from './ProductDetailSheet';
@@ -254,24 +253,21 @@ export default function QuickDealerDashboard() {
         </IonHeader>
       )}
 
-      <div className="shell__tabs">
-        <div className="shell__tab" hidden={!onDashboard}>
-          <DashboardBody state={state} />
-          {onDashboard && !state.isLoading && (
-            <IonButton className="dealer__fab dealer__green" shape="round" onClick={() => state.showAddProductDialog()}>
-              <IonIcon slot="start" icon={add} />
-              Add Product
-            </IonButton>
-          )}
-        </div>
-        {OTHER_TABS.map((Tab, offset) => (
-          <div key={offset} className="shell__tab" hidden={state.currentIndex !== offset + 1}>
-            <Suspense fallback={null}>
-              <Tab />
-            </Suspense>
-          </div>
-        ))}
-      </div>
+      <KeptAliveTabs
+        selected={state.currentIndex}
+        pages={[
+          <>
+            <DashboardBody state={state} />
+            {onDashboard && !state.isLoading && (
+              <IonButton className="dealer__fab dealer__green" shape="round" onClick={() => state.showAddProductDialog()}>
+                <IonIcon slot="start" icon={add} />
+                Add Product
+              </IonButton>
+            )}
+          </>,
+          ...OTHER_TABS.map((Tab) => <Tab />),
+        ]}
+      />
       <BottomTabBar className="dealer__nav" items={BOTTOM_ITEMS} selected={state.currentIndex} onSelect={(index) => state.selectTab(index)} />
 
       <IonPopover isOpen={menuEvent !== undefined} event={menuEvent} onDidDismiss={() => setMenuEvent(undefined)}>
