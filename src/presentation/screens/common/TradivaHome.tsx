@@ -4,11 +4,8 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonItem,
   IonLabel,
-  IonList,
   IonModal,
-  IonPopover,
   IonSegment,
   IonSegmentButton,
   IonSegmentContent,
@@ -34,6 +31,7 @@ import { page } from '../../navigation/lazyPage';
 import { useSharedObjects } from '../../providers/SharedObjects';
 import { useStore } from '../../providers/useStore';
 import { CartBadge, NotificationBadge, OrdersBadge } from '../../widgets/CountBadges';
+import { PopoverMenu } from '../../widgets/PopoverMenu';
 import { snackBarMessenger } from '../../widgets/SnackBarMessenger';
 import './TradivaHome.css';
 import { badgeFieldsOf, TradivaHomeState } from './TradivaHomeState';
@@ -253,30 +251,14 @@ export default function TradivaHome() {
         </IonSegmentView>
       </div>
 
-      <IonPopover isOpen={menuEvent !== undefined} event={menuEvent} onDidDismiss={() => setMenuEvent(undefined)}>
-        <IonList lines="none">
-          <IonItem
-            button
-            detail={false}
-            onClick={() => {
-              setMenuEvent(undefined);
-              showHelpGuide();
-            }}
-          >
-            <IonLabel>Help &amp; Guide</IonLabel>
-          </IonItem>
-          <IonItem
-            button
-            detail={false}
-            onClick={() => {
-              setMenuEvent(undefined);
-              actions.refresh();
-            }}
-          >
-            <IonLabel>Refresh</IonLabel>
-          </IonItem>
-        </IonList>
-      </IonPopover>
+      <PopoverMenu
+        event={menuEvent}
+        onClose={() => setMenuEvent(undefined)}
+        items={[
+          { label: 'Help & Guide', onSelect: showHelpGuide },
+          { label: 'Refresh', onSelect: () => actions.refresh() },
+        ]}
+      />
 
       <IonModal
         className="help-guide"

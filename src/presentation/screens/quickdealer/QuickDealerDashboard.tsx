@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonModal, IonPage, IonPopover, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import {
   addCircle,
   bagHandle,
@@ -31,6 +31,7 @@ import { useStore } from '../../providers/useStore';
 import { BottomTabBar, KeptAliveTabs } from '../../widgets/BottomTabBar';
 import { ImageStandIn } from '../../widgets/ImageStandIn';
 import { ModalDialog } from '../../widgets/ModalDialog';
+import { PopoverMenu } from '../../widgets/PopoverMenu';
 import { PullToRefresh } from '../../widgets/RefreshControls';
 import { usePageLifecycle } from '../../widgets/usePageLifecycle';
 import { useSnackBar } from '../../widgets/useSnackBar';
@@ -112,9 +113,8 @@ function ProductCard({ product, onMenu }: { product: SellerProductRecord; onMenu
 function DashboardBody({ state }: { state: QuickDealerDashboardState }) {
   const [menu, setMenu] = useState<{ event: Event; product: SellerProductRecord } | null>(null);
   const openAdd = () => state.showAddProductDialog();
-  const choose = (action: (product: SellerProductRecord) => void) => {
-    const product = menu?.product;
-    setMenu(null);
+  const product = menu?.product;
+  const forProduct = (action: (product: SellerProductRecord) => void) => () => {
     if (product) action(product);
   };
 
@@ -188,19 +188,15 @@ function DashboardBody({ state }: { state: QuickDealerDashboardState }) {
         <div className="dealer__fab-space" />
       </div>
 
-      <IonPopover isOpen={menu !== null} event={menu?.event} onDidDismiss={() => setMenu(null)}>
-        <IonList lines="none">
-          <IonItem button detail={false} onClick={() => choose((product) => state.showProductDetailDialog(product))}>
-            <IonLabel>Edit</IonLabel>
-          </IonItem>
-          <IonItem button detail={false} onClick={() => choose((product) => void state.toggleProductStatus(product))}>
-            <IonLabel>{menu && isProductActive(menu.product) ? 'Deactivate' : 'Activate'}</IonLabel>
-          </IonItem>
-          <IonItem button detail={false} onClick={() => choose((product) => state.deleteProduct(product))}>
-            <IonLabel color="danger">Delete</IonLabel>
-          </IonItem>
-        </IonList>
-      </IonPopover>
+      <PopoverMenu
+        event={menu?.event}
+        onClose={() => setMenu(null)}
+        items={[
+          { label: 'Edit', onSelect: forProduct((chosen) => state.showProductDetailDialog(chosen)) },
+          { label: product && isProductActive(product) ? 'Deactivate' : 'Activate', onSelect: forProduct((chosen) => void state.toggleProductStatus(chosen)) },
+          { label: 'Delete', danger: true, onSelect: forProduct((chosen) => state.deleteProduct(chosen)) },
+        ]}
+      />
     </IonContent>
   );
 }
@@ -270,32 +266,14 @@ export default function QuickDealerDashboard() {
       />
       <BottomTabBar className="dealer__nav" items={BOTTOM_ITEMS} selected={state.currentIndex} onSelect={(index) => state.selectTab(index)} />
 
-      <IonPopover isOpen={menuEvent !== undefined} event={menuEvent} onDidDismiss={() => setMenuEvent(undefined)}>
-        <IonList lines="none">
-          <IonItem
-            button
-            detail={false}
-            onClick={() => {
-              setMenuEvent(undefined);
-              void navigator.pushNamed('/orders');
-            }}
-          >
-            <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
-            <IonLabel>My Orders</IonLabel>
-          </IonItem>
-          <IonItem
-            button
-            detail={false}
-            onClick={() => {
-              setMenuEvent(undefined);
-              state.logout();
-            }}
-          >
-            <IonIcon slot="start" icon={logOutOutline} color="danger" aria-hidden="true" />
-            <IonLabel color="danger">Logout</IonLabel>
-          </IonItem>
-        </IonList>
-      </IonPopover>
+      <PopoverMenu
+        event={menuEvent}
+        onClose={() => setMenuEvent(undefined)}
+        items={[
+          { label: 'My Orders', icon: receiptOutline, onSelect: () => void navigator.pushNamed('/orders') },
+          { label: 'Logout', icon: logOutOutline, danger: true, onSelect: () => state.logout() },
+        ]}
+      />
 
       <IonModal
         isOpen={state.addSheet !== null}
