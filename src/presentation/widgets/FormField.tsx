@@ -14,21 +14,24 @@ interface FieldProps {
   children?: ReactNode;
 }
 
-const invalidClass = (className: string | undefined, error: string | null | undefined) =>
-  error ? `${className ?? ''} ion-invalid ion-touched`.trimStart() : className;
+/** What both fields share: the outline, the floating label, the error and the text handed on. */
+function outlined(className: string | undefined, error: string | null | undefined, onText: (text: string) => void) {
+  return {
+    className: error ? `${className ?? ''} ion-invalid ion-touched`.trimStart() : className,
+    fill: 'outline' as const,
+    labelPlacement: 'floating' as const,
+    errorText: error ?? undefined,
+    onIonInput: (event: { detail: { value?: string | null } }) => onText(String(event.detail.value ?? '')),
+  };
+}
+
+const startIcon = (icon: string | undefined) => (icon ? <IonIcon slot="start" icon={icon} aria-hidden="true" /> : null);
 
 /** An outlined text field with a floating label, handing its text on as a plain string. */
 export function InputField({ icon, error, onText, className, children, ...props }: FieldProps & Omit<ComponentProps<typeof IonInput>, Shared>) {
   return (
-    <IonInput
-      {...props}
-      className={invalidClass(className, error)}
-      fill="outline"
-      labelPlacement="floating"
-      errorText={error ?? undefined}
-      onIonInput={(event) => onText(String(event.detail.value ?? ''))}
-    >
-      {icon ? <IonIcon slot="start" icon={icon} aria-hidden="true" /> : null}
+    <IonInput {...props} {...outlined(className, error, onText)}>
+      {startIcon(icon)}
       {children}
     </IonInput>
   );
@@ -37,15 +40,8 @@ export function InputField({ icon, error, onText, className, children, ...props 
 /** The several-line form of `InputField`. */
 export function TextAreaField({ icon, error, onText, className, children, ...props }: FieldProps & Omit<ComponentProps<typeof IonTextarea>, Shared>) {
   return (
-    <IonTextarea
-      {...props}
-      className={invalidClass(className, error)}
-      fill="outline"
-      labelPlacement="floating"
-      errorText={error ?? undefined}
-      onIonInput={(event) => onText(String(event.detail.value ?? ''))}
-    >
-      {icon ? <IonIcon slot="start" icon={icon} aria-hidden="true" /> : null}
+    <IonTextarea {...props} {...outlined(className, error, onText)}>
+      {startIcon(icon)}
       {children}
     </IonTextarea>
   );
