@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { bagOutline, cart, chatbubbleEllipses, heartOutline, shareSocialOutline } from 'ionicons/icons';
+import { cart, heartOutline, shareSocialOutline } from 'ionicons/icons';
 import { useMemo, useRef, type CSSProperties } from 'react';
 import { cssColor, withOpacity } from '../../../core/theme/ArgbColor';
 import type { JsonMap } from '../../../core/utils/json';
@@ -10,6 +10,7 @@ import { useSnackBar } from '../../widgets/useSnackBar';
 import { ProductImage } from './ProductCard';
 import './ProductDetailLiteScreen.css';
 import { ProductDetailLiteScreenState } from './ProductDetailLiteScreenState';
+import { SellerContactButtons } from './SellerContactButtons';
 
 export interface ProductDetailLiteScreenProps {
   product: JsonMap;
@@ -85,14 +86,7 @@ export default function ProductDetailLiteScreen({ product, productType }: Produc
             <IonIcon slot="start" icon={cart} />
             Add to Cart
           </IonButton>
-          <IonButton expand="block" className="lite-product__whatsapp" onClick={() => void state.launchWhatsApp()}>
-            <IonIcon slot="start" icon={chatbubbleEllipses} />
-            Contact on WhatsApp
-          </IonButton>
-          <IonButton expand="block" fill="outline" className="lite-product__bot" onClick={() => void state.orderViaBot()}>
-            <IonIcon slot="start" icon={bagOutline} />
-            Order via Tradiva Bot
-          </IonButton>
+          <SellerContactButtons block="lite-product" onWhatsApp={() => void state.launchWhatsApp()} onBot={() => void state.orderViaBot()} />
         </div>
       </IonContent>
     </IonPage>

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonFab, IonIcon, IonPage } from '@ionic/react';
-import { bag, bagOutline, cartOutline, chatbubbleEllipses, image } from 'ionicons/icons';
+import { bag, cartOutline, chatbubbleEllipses, image } from 'ionicons/icons';
 import { useMemo, useRef } from 'react';
 import type { QuickDealRecord } from '../../../core/services/CatalogueRecords';
 import { useNavigator } from '../../navigation/AppNavigator';
@@ -16,6 +16,7 @@ import { ProductImage } from './ProductCard';
 import { displayText } from './productDisplay';
 import './QuickDealDetailScreen.css';
 import { dealPagePrice, QuickDealDetailScreenState } from './QuickDealDetailScreenState';
+import { SellerContactButtons } from './SellerContactButtons';
 
 function RelatedDealCard({ deal, onTap }: { deal: QuickDealRecord; onTap: () => void }) {
   const name = deal.name == null ? 'Product' : displayText(deal.name);
@@ -119,14 +120,7 @@ export default function QuickDealDetailScreen({ deal }: QuickDealDetailScreenPro
               Order Now
             </IonButton>
           </div>
-          <IonButton expand="block" className="deal-page__whatsapp" onClick={() => void state.contactSeller()}>
-            <IonIcon slot="start" icon={chatbubbleEllipses} />
-            Contact on WhatsApp
-          </IonButton>
-          <IonButton expand="block" fill="outline" className="deal-page__bot" onClick={() => void state.orderViaBot()}>
-            <IonIcon slot="start" icon={bagOutline} />
-            Order via Tradiva Bot
-          </IonButton>
+          <SellerContactButtons block="deal-page" onWhatsApp={() => void state.contactSeller()} onBot={() => void state.orderViaBot()} />
           <h2 className="deal-page__heading">Related Products</h2>
           {related !== null &&
             (related.length === 0 ? (
