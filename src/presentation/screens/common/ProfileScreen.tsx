@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonInput, IonInputPasswordToggle, IonModal, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonInputPasswordToggle, IonModal, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
 import {
   bag,
   callOutline,
@@ -24,6 +24,7 @@ import { useNavigator } from '../../navigation/AppNavigator';
 import { page } from '../../navigation/lazyPage';
 import { useSharedObjects } from '../../providers/SharedObjects';
 import { useStore } from '../../providers/useStore';
+import { InputField } from '../../widgets/FormField';
 import { ModalDialog } from '../../widgets/ModalDialog';
 import { usePageLifecycle } from '../../widgets/usePageLifecycle';
 import { useSnackBar } from '../../widgets/useSnackBar';
@@ -66,17 +67,8 @@ function EditProfileDialog({ state, name, email, onClose }: { state: ProfileScre
   const [mail, setMail] = useState(email);
   return (
     <>
-      <IonInput label="Full Name" labelPlacement="floating" fill="outline" value={fullName} onIonInput={(event) => setFullName(event.detail.value ?? '')} />
-      <IonInput
-        className="profile-dialog__field"
-        label="Email"
-        labelPlacement="floating"
-        fill="outline"
-        type="email"
-        inputmode="email"
-        value={mail}
-        onIonInput={(event) => setMail(event.detail.value ?? '')}
-      />
+      <InputField label="Full Name" value={fullName} onText={setFullName} />
+      <InputField className="profile-dialog__field" label="Email" type="email" inputmode="email" value={mail} onText={setMail} />
       <div className="app-dialog__actions">
         <IonButton fill="clear" onClick={onClose}>
           Cancel
@@ -96,18 +88,9 @@ function EditProfileDialog({ state, name, email, onClose }: { state: ProfileScre
 
 function PasswordField({ label, value, onChange }: { label: string; value: string; onChange: (text: string) => void }) {
   return (
-    <IonInput
-      className="profile-dialog__field"
-      label={label}
-      labelPlacement="floating"
-      fill="outline"
-      type="password"
-      value={value}
-      onIonInput={(event) => onChange(event.detail.value ?? '')}
-    >
-      <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
+    <InputField className="profile-dialog__field" label={label} type="password" icon={lockClosed} value={value} onText={onChange}>
       <IonInputPasswordToggle slot="end" />
-    </IonInput>
+    </InputField>
   );
 }
 

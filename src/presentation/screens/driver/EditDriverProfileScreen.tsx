@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonContent, IonIcon, IonInput, IonPage, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { businessOutline, camera, checkmark, images, location, lockClosed, person, save } from 'ionicons/icons';
 import { useMemo } from 'react';
 import type { PickedFile } from '../../../core/platform/ports';
@@ -6,6 +6,7 @@ import type { JsonMap } from '../../../core/utils/json';
 import { useNavigator } from '../../navigation/AppNavigator';
 import { useStore } from '../../providers/useStore';
 import { BackAppBar } from '../../widgets/BackAppBar';
+import { InputField, TextAreaField } from '../../widgets/FormField';
 import { usePageLifecycle } from '../../widgets/usePageLifecycle';
 import { usePickedImageUrl } from '../../widgets/usePickedImageUrl';
 import { EditDriverProfileScreenState, MAX_VEHICLE_PHOTOS, type ProfileField } from './EditDriverProfileScreenState';
@@ -41,18 +42,15 @@ export default function EditDriverProfileScreen({ driverId, driver }: EditDriver
   usePageLifecycle(state, shown);
 
   const field = (key: ProfileField, label: string, icon?: string, hint?: string) => (
-    <IonInput
-      className={key === 'full_name' && state.fullNameError ? 'ion-margin-vertical ion-invalid ion-touched' : 'ion-margin-vertical'}
+    <InputField
+      className="ion-margin-vertical"
       label={label}
-      labelPlacement="floating"
-      fill="outline"
       placeholder={hint}
+      icon={icon}
       value={state.values[key]}
-      errorText={key === 'full_name' ? (state.fullNameError ?? undefined) : undefined}
-      onIonInput={(event) => state.setValue(key, String(event.detail.value ?? ''))}
-    >
-      {icon ? <IonIcon slot="start" icon={icon} aria-hidden="true" /> : null}
-    </IonInput>
+      error={key === 'full_name' ? state.fullNameError : undefined}
+      onText={(text) => state.setValue(key, text)}
+    />
   );
 
   return (
@@ -83,14 +81,12 @@ export default function EditDriverProfileScreen({ driverId, driver }: EditDriver
         <h3>Vehicle Info</h3>
         {field('vehicle_type', 'Vehicle Type', undefined, 'e.g., Sedan, SUV, Truck')}
         {field('vehicle_color', 'Vehicle Color')}
-        <IonTextarea
+        <TextAreaField
           label="Vehicle Description"
-          labelPlacement="floating"
-          fill="outline"
           rows={2}
           placeholder="Any distinguishing features"
           value={state.values.vehicle_description}
-          onIonInput={(event) => state.setValue('vehicle_description', String(event.detail.value ?? ''))}
+          onText={(text) => state.setValue('vehicle_description', text)}
         />
 
         <h3 className="driver-trip__title">

@@ -1,7 +1,8 @@
-import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { add, close, createOutline, imageOutline } from 'ionicons/icons';
 import type { PickedFile } from '../../../core/platform/ports';
 import { useStore } from '../../providers/useStore';
+import { InputField } from '../../widgets/FormField';
 import { usePickedImageUrl } from '../../widgets/usePickedImageUrl';
 import { MAX_IMAGES, type AddProductSheetState } from './AddProductSheetState';
 import { ProductFormFields } from './ProductFormFields';
@@ -73,17 +74,14 @@ export function AddProductSheet({ sheet: source, held, maxProducts, onClose }: A
 
       <ProductFormFields form={sheet} categories={sheet.categories} onChange={(fields) => sheet.update(fields)}>
         {sheet.showsCustomCategory && (
-          <IonInput
+          <InputField
             className="dealer-sheet__field"
             label="Custom Category *"
-            labelPlacement="floating"
-            fill="outline"
             placeholder="Enter your category"
+            icon={createOutline}
             value={sheet.customCategory}
-            onIonInput={(event) => sheet.update({ customCategory: event.detail.value ?? '' })}
-          >
-            <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
-          </IonInput>
+            onText={(customCategory) => sheet.update({ customCategory })}
+          />
         )}
       </ProductFormFields>
       <IonButton expand="block" className="dealer-sheet__submit" disabled={sheet.isSubmitting} onClick={() => void sheet.submit()}>

@@ -1,6 +1,7 @@
-import { IonIcon, IonInput, IonSelect, IonSelectOption, IonTextarea, IonToggle } from '@ionic/react';
+import { IonIcon, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
 import { bagHandleOutline, cashOutline, gridOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { InputField, TextAreaField } from '../../widgets/FormField';
 
 export interface ProductFormValues {
   name: string;
@@ -22,16 +23,7 @@ interface ProductFormFieldsProps {
 export function ProductFormFields({ form, categories, onChange, children }: ProductFormFieldsProps) {
   return (
     <>
-      <IonInput
-        className="dealer-sheet__field"
-        label="Product Name *"
-        labelPlacement="floating"
-        fill="outline"
-        value={form.name}
-        onIonInput={(event) => onChange({ name: event.detail.value ?? '' })}
-      >
-        <IonIcon slot="start" icon={bagHandleOutline} aria-hidden="true" />
-      </IonInput>
+      <InputField className="dealer-sheet__field" label="Product Name *" icon={bagHandleOutline} value={form.name} onText={(name) => onChange({ name })} />
       <IonSelect
         className="dealer-sheet__field"
         label="Category *"
@@ -49,28 +41,17 @@ export function ProductFormFields({ form, categories, onChange, children }: Prod
         ))}
       </IonSelect>
       {children}
-      <IonTextarea
-        className="dealer-sheet__field"
-        label="Description"
-        labelPlacement="floating"
-        fill="outline"
-        rows={3}
-        value={form.description}
-        onIonInput={(event) => onChange({ description: event.detail.value ?? '' })}
-      />
+      <TextAreaField className="dealer-sheet__field" label="Description" rows={3} value={form.description} onText={(description) => onChange({ description })} />
       <div className="dealer-sheet__price-row">
-        <IonInput
+        <InputField
           className="dealer-sheet__field dealer-sheet__price"
           label={form.isQuotation ? 'Get Quote' : 'Price ($) *'}
-          labelPlacement="floating"
-          fill="outline"
           inputmode="decimal"
           disabled={form.isQuotation}
+          icon={cashOutline}
           value={form.price}
-          onIonInput={(event) => onChange({ price: event.detail.value ?? '' })}
-        >
-          <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
-        </IonInput>
+          onText={(price) => onChange({ price })}
+        />
         <label className="dealer-sheet__quote">
           <span>Quote Only</span>
           <IonToggle
