@@ -69,8 +69,20 @@ export async function continueAsGuest(page: Page) {
   await page.getByRole('button', { name: 'Continue as Guest' }).click();
 }
 
+/** Whether the platform has received a request for the path since the last reset. */
+async function platformReceived(page: Page, method: string, path: string): Promise<boolean> {
+  const reply = await page.request.get(`${siteRoot()}/__control/requests`, { headers: controlHeaders });
+  expect(reply.ok(), 'control requests').toBe(true);
+  const { requests } = (await reply.json()) as { requests: Array<{ method: string; path: string }> };
+  return requests.some((request) => request.method === method && request.path === path);
+}
+
 /** Puts the first product card of each of `count` different shops into the cart; gives their names. */
 export async function addProductsOfDifferentShops(page: Page, count: number): Promise<string[]> {
+  // The shell's catalogue refresh swaps the grid for a spinner during each of its loads but the
+  // last (the quick deals), and a card taken away before its add's reply shows no snack bar.
+  await expect.poll(() => platformReceived(page, 'GET', '/api/v1/quick-deals/')).toBe(true);
+  await expect(page.getByLabel('Loading products')).toHaveCount(0);
   const cards = page.locator('article.product-card');
   await expect(cards.first()).toBeVisible();
   const chosen: string[] = [];
