@@ -2,7 +2,6 @@ import type { Page } from '@playwright/test';
 import { expect, siteRoot, test } from './fixtures';
 import { controlHeaders, openedLinks, openSignIn, platformControl, recordOpenedLinks } from './helpers';
 
-
 test.beforeEach(async ({ page }) => {
   await platformControl(page, 'reset');
   await recordOpenedLinks(page);

@@ -2,7 +2,6 @@ import type { Page } from '@playwright/test';
 import { expect, siteRoot, test } from './fixtures';
 import { catalogueRefreshed, controlHeaders, openedLinks, openSignIn, platformControl, recordOpenedLinks, signIn, snackBar } from './helpers';
 
-
 const DEAL = 'Trouser Hemming';
 const DEAL_ID = 8;
 const SELLER = 'Nyarai Tailoring';
