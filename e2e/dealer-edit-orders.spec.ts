@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
 import { resolveKeys } from '../local-platform/core/keys.mjs';
 import { signedHeaders } from '../local-platform/core/security.mjs';
-import { expect, test } from './fixtures';
+import { expect, siteRoot, test } from './fixtures';
 import { openedLinks, openSignIn, platformControl, recordOpenedLinks, signIn, snackBar } from './helpers';
 
-const siteRoot = process.env.E2E_SITE_ROOT ?? 'http://localhost:4410';
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 const PLATTER = 'Party Platter for 20';
 const COMBO = 'Sadza & Chicken Combo';
@@ -16,7 +15,7 @@ test.beforeEach(async ({ page }) => {
 
 /** A customer's direct order for one of chipo's deals. */
 async function orderDeal(page: Page, dealId: number, phone: string) {
-  const reply = await page.request.post(`${siteRoot}/api/v1/quick-deals/order/`, {
+  const reply = await page.request.post(`${siteRoot()}/api/v1/quick-deals/order/`, {
     data: { deal_id: dealId, customer_name: 'Rudo Moyo', customer_phone: phone, quantity: 2 },
     headers: signedHeaders(resolveKeys()),
   });

@@ -1,14 +1,12 @@
 import type { Page } from '@playwright/test';
-import { expect } from './fixtures';
-
-const siteRoot = process.env.E2E_SITE_ROOT ?? 'http://localhost:4410';
+import { expect, siteRoot } from './fixtures';
 
 /** The header the local platform's test controls require, which no web page can send. */
 export const controlHeaders = { 'x-tradiva-control': '1' };
 
 /** Calls the local platform's test controls. */
 export async function platformControl(page: Page, path: string, body: object = {}): Promise<void> {
-  const reply = await page.request.post(`${siteRoot}/__control/${path}`, { data: body, headers: controlHeaders });
+  const reply = await page.request.post(`${siteRoot()}/__control/${path}`, { data: body, headers: controlHeaders });
   expect(reply.ok(), `control ${path}`).toBe(true);
 }
 
@@ -41,7 +39,7 @@ export const openedLinks = (page: Page) => page.evaluate(() => (window as unknow
 
 /** The newest one-time code the local platform "sent" to the address (e-mail addresses in lower case). */
 export async function sentCode(page: Page, address: string): Promise<string> {
-  const reply = await page.request.get(`${siteRoot}/__control/sent-codes`, { headers: controlHeaders });
+  const reply = await page.request.get(`${siteRoot()}/__control/sent-codes`, { headers: controlHeaders });
   expect(reply.ok(), 'control sent-codes').toBe(true);
   const { sent } = (await reply.json()) as { sent: Array<{ address: string; code: string }> };
   const code = sent.filter((entry) => entry.address === address).at(-1)?.code;
@@ -61,7 +59,7 @@ export interface PlatformOrder {
 }
 
 export async function platformOrders(page: Page): Promise<PlatformOrder[]> {
-  const reply = await page.request.get(`${siteRoot}/__control/customer-orders`, { headers: controlHeaders });
+  const reply = await page.request.get(`${siteRoot()}/__control/customer-orders`, { headers: controlHeaders });
   expect(reply.ok()).toBe(true);
   return ((await reply.json()) as { orders: PlatformOrder[] }).orders;
 }
@@ -71,8 +69,20 @@ export async function continueAsGuest(page: Page) {
   await page.getByRole('button', { name: 'Continue as Guest' }).click();
 }
 
+/** Whether the platform has received a request for the path since the last reset. */
+async function platformReceived(page: Page, method: string, path: string): Promise<boolean> {
+  const reply = await page.request.get(`${siteRoot()}/__control/requests`, { headers: controlHeaders });
+  expect(reply.ok(), 'control requests').toBe(true);
+  const { requests } = (await reply.json()) as { requests: Array<{ method: string; path: string }> };
+  return requests.some((request) => request.method === method && request.path === path);
+}
+
 /** Puts the first product card of each of `count` different shops into the cart; gives their names. */
 export async function addProductsOfDifferentShops(page: Page, count: number): Promise<string[]> {
+  // The shell's catalogue refresh swaps the grid for a spinner during each of its loads but the
+  // last (the quick deals), and a card taken away before its add's reply shows no snack bar.
+  await expect.poll(() => platformReceived(page, 'GET', '/api/v1/quick-deals/')).toBe(true);
+  await expect(page.getByLabel('Loading products')).toHaveCount(0);
   const cards = page.locator('article.product-card');
   await expect(cards.first()).toBeVisible();
   const chosen: string[] = [];

@@ -1,9 +1,8 @@
-import { expect, test } from './fixtures';
+import { expect, siteRoot, test } from './fixtures';
 import { colouredSnackBar, openSignIn, platformControl, sentCode, shellTab, signIn, snackBarsGone } from './helpers';
 import { resolveKeys } from '../local-platform/core/keys.mjs';
 import { signedHeaders } from '../local-platform/core/security.mjs';
 
-const siteRoot = process.env.E2E_SITE_ROOT ?? 'http://localhost:4410';
 const stamp = Date.now() % 1_000_000;
 
 test.beforeEach(async ({ page }) => {
@@ -13,7 +12,7 @@ test.beforeEach(async ({ page }) => {
 test('a user resets a forgotten password with the mailed code and signs in with the new one', async ({ page }) => {
   // A fresh verified account, so no other road's password changes.
   const person = { email: `reset${stamp}@example.co.zw`, phone: `0719${String(stamp).padStart(6, '0')}`, name: 'Rufaro Dube', password: 'old-secret', role: 'customer' };
-  const post = (path: string, data: object) => page.request.post(`${siteRoot}/api/v1/${path}`, { data, headers: signedHeaders(resolveKeys()) });
+  const post = (path: string, data: object) => page.request.post(`${siteRoot()}/api/v1/${path}`, { data, headers: signedHeaders(resolveKeys()) });
   expect((await post('register/user/', person)).ok()).toBe(true);
   expect((await post('auth/verify-email/', { email: person.email, code: await sentCode(page, person.email) })).ok()).toBe(true);
 

@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, siteRoot, test } from './fixtures';
 import { controlHeaders, openedLinks, openSignIn, platformControl, recordOpenedLinks } from './helpers';
-
-const siteRoot = process.env.E2E_SITE_ROOT ?? 'http://localhost:4410';
 
 test.beforeEach(async ({ page }) => {
   await platformControl(page, 'reset');
@@ -30,7 +28,7 @@ async function swipe(page: Page, selector: string, direction: 'left' | 'right') 
 }
 
 async function viewBatchesReceived(page: Page): Promise<number[][]> {
-  const reply = await page.request.get(`${siteRoot}/__control/requests`, { headers: controlHeaders });
+  const reply = await page.request.get(`${siteRoot()}/__control/requests`, { headers: controlHeaders });
   const { requests } = (await reply.json()) as { requests: { path: string; body: { product_views: number[] } }[] };
   return requests.filter((request) => request.path === '/api/v1/track/batch/').map((request) => request.body.product_views);
 }

@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, siteRoot, test } from './fixtures';
 import { catalogueRefreshed, controlHeaders, openedLinks, openSignIn, platformControl, recordOpenedLinks, signIn, snackBar } from './helpers';
-
-const siteRoot = process.env.E2E_SITE_ROOT ?? 'http://localhost:4410';
 
 const DEAL = 'Trouser Hemming';
 const DEAL_ID = 8;
@@ -32,7 +30,7 @@ async function swipeLeft(page: Page, selector: string) {
 }
 
 async function sellerViews(page: Page): Promise<unknown[]> {
-  const reply = await page.request.get(`${siteRoot}/__control/requests`, { headers: controlHeaders });
+  const reply = await page.request.get(`${siteRoot()}/__control/requests`, { headers: controlHeaders });
   const { requests } = (await reply.json()) as { requests: { path: string; body: unknown }[] };
   return requests.filter((request) => request.path === '/api/v1/track-seller-view').map((request) => request.body);
 }

@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, siteRoot, test } from './fixtures';
 import { catalogueRefreshed, controlHeaders, openedLinks, openSignIn, platformControl, recordOpenedLinks, snackBar } from './helpers';
-
-const siteRoot = process.env.E2E_SITE_ROOT ?? 'http://localhost:4410';
 
 test.beforeEach(async ({ page }) => {
   await platformControl(page, 'reset');
@@ -13,7 +11,7 @@ const subTab = (page: Page, name: string) => page.getByRole('tab', { name, exact
 const tapSubTab = (page: Page, name: string) => page.locator('ion-segment-button', { has: subTab(page, name) }).click();
 
 async function requestBodies(page: Page, path: string): Promise<Record<string, unknown>[]> {
-  const reply = await page.request.get(`${siteRoot}/__control/requests`, { headers: controlHeaders });
+  const reply = await page.request.get(`${siteRoot()}/__control/requests`, { headers: controlHeaders });
   const { requests } = (await reply.json()) as { requests: { path: string; body: Record<string, unknown> }[] };
   return requests.filter((request) => request.path === `/api/v1/${path}`).map((request) => request.body);
 }

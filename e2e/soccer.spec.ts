@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, siteRoot, test } from './fixtures';
 import { openedLinks, openSignIn, platformControl, recordOpenedLinks, shellTab, signIn } from './helpers';
 
-const siteRoot = process.env.E2E_SITE_ROOT ?? 'http://localhost:4410';
 const BOT = 'https://wa.me/263780000001';
 
 const soccerTab = (page: Page, name: string) => page.getByRole('tablist', { name: 'Soccer' }).getByRole('tab', { name, exact: true });
@@ -51,8 +50,8 @@ test('a guest opens Soccer on Highlights, meets the sign-in gate, asks the bot, 
   await page.getByRole('button', { name: 'View More Tickets on Website' }).click();
   await expect.poll(() => openedLinks(page)).toEqual([
     `${BOT}?text=Hi!%20I%20want%20soccer%20predictions`,
-    `${siteRoot}/betting/ticket/1/`,
-    `${siteRoot}/betting/`,
+    `${siteRoot()}/betting/ticket/1/`,
+    `${siteRoot()}/betting/`,
   ]);
 });
 
