@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { colouredSnackBar, fillSignUpForm, openSignIn, platformControl, sentCode, shellTab } from './helpers';
 
-// Accounts stay on the platform for the whole run, so every test signs up someone new.
+// Every test signs up someone new, so no two tests (or retries) compete for one username or phone.
 const stamp = Date.now() % 1_000_000;
 let people = 0;
 function newPerson() {
