@@ -61,12 +61,21 @@ export default function TeamSearchDelegate() {
     [navigator],
   );
 
-  return (
-    <IonPage>
-      <SearchPageBar query={query} onQueryChange={setQuery} onBack={() => void navigator.pop('')} />
+  const close = useCallback(() => void navigator.pop(''), [navigator]);
+  // A keystroke redraws the bar alone; the results follow with the deferred query.
+  const content = useMemo(
+    () => (
       <IonContent ref={setContent}>
         <SearchResults query={shownQuery} teams={teams} scroller={scroller} onOpen={openTeam} />
       </IonContent>
+    ),
+    [setContent, shownQuery, teams, scroller, openTeam],
+  );
+
+  return (
+    <IonPage>
+      <SearchPageBar query={query} onQueryChange={setQuery} onBack={close} />
+      {content}
     </IonPage>
   );
 }
