@@ -21,6 +21,9 @@ const SCROLL_STEP_PX = 120;
 const QUERY = 'united';
 const KEY_INTERVAL_MS = 120;
 const LONG_FRAME_MS = 50;
+// rAF intervals are whole vsyncs: three (50.0 ms, at times 50.1 by timestamp jitter) is a
+// frame whose work took at most 50 ms, so only intervals of four vsyncs and more count.
+const LONG_INTERVAL_MS = LONG_FRAME_MS + 1000 / 60 / 2;
 
 
 const PAST_MATCHES = 2000;
@@ -70,10 +73,10 @@ try {
     // A short first run warms the JIT.
     await page.evaluate(({ name, step }) => window.soccerBench.scrollThrough(name, step, 100), { name: panel, step: SCROLL_STEP_PX });
     const scroll = await page.evaluate(({ name, step }) => window.soccerBench.scrollThrough(name, step), { name: panel, step: SCROLL_STEP_PX });
-    const slow = scroll.intervals.filter((interval) => interval > LONG_FRAME_MS);
+    const slow = scroll.intervals.filter((interval) => interval > LONG_INTERVAL_MS);
     console.log(`\n${panel}, scrolled top to bottom`);
     console.log(`  ${scroll.intervals.length} frames over ${Math.round(scroll.scrollHeight / 1000)}k px (${SCROLL_STEP_PX} px a frame)`);
-    console.log(`  frames over ${LONG_FRAME_MS} ms       ${slow.length}   (goal 0)${slow.length > 0 ? `, longest ${ms(Math.max(...slow))}` : ''}`);
+    console.log(`  frames over ${LONG_FRAME_MS} ms       ${slow.length}   (goal 0; intervals of 4+ vsyncs, over ${ms(LONG_INTERVAL_MS)})${slow.length > 0 ? `, longest ${ms(Math.max(...slow))}` : ''}`);
     console.log(`  long animation frames ${scroll.longAnimationFrames.length}`);
     console.log(`  frame interval median ${ms(quantile(scroll.intervals, 0.5))}, p95 ${ms(quantile(scroll.intervals, 0.95))}, max ${ms(Math.max(...scroll.intervals))}`);
   }

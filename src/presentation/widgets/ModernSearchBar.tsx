@@ -54,11 +54,10 @@ export function ModernSearchBar({ hintText, onChanged, onFilterTap, showFilter =
           onChanged(event.target.value);
         }}
       />
-      {hasText && (
-        <button type="button" className="modern-search-bar__clear" aria-label="Clear search" onClick={clear}>
-          <IonIcon icon={closeCircle} aria-hidden="true" />
-        </button>
-      )}
+      {/* Hidden rather than left out, so the first keystroke does not build its icon. */}
+      <button type="button" className="modern-search-bar__clear" aria-label="Clear search" hidden={!hasText} onClick={clear}>
+        <IonIcon icon={closeCircle} aria-hidden="true" />
+      </button>
       {filterShown ? (
         <button type="button" className="modern-search-bar__filter" aria-label="Filters" onClick={onFilterTap}>
           <IonIcon icon={optionsOutline} aria-hidden="true" />

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBack, close } from 'ionicons/icons';
-import { useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import './SearchPageBar.css';
 import { useAutoFocus } from './useAutoFocus';
 
@@ -16,15 +16,32 @@ export function SearchPageBar({ query, onQueryChange, onBack }: SearchPageBarPro
   const field = useRef<HTMLInputElement>(null);
 
   useAutoFocus(field);
+  // The buttons keep their elements across keystrokes when the callbacks are stable.
+  const back = useMemo(
+    () => (
+      <IonButtons slot="start">
+        <IonButton aria-label="Back" onClick={onBack}>
+          <IonIcon slot="icon-only" icon={arrowBack} />
+        </IonButton>
+      </IonButtons>
+    ),
+    [onBack],
+  );
+  const clear = useMemo(
+    () => (
+      <IonButtons slot="end">
+        <IonButton aria-label="Clear" onClick={() => onQueryChange('')}>
+          <IonIcon slot="icon-only" icon={close} />
+        </IonButton>
+      </IonButtons>
+    ),
+    [onQueryChange],
+  );
 
   return (
     <IonHeader>
       <IonToolbar className="search-page__bar">
-        <IonButtons slot="start">
-          <IonButton aria-label="Back" onClick={onBack}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
-          </IonButton>
-        </IonButtons>
+        {back}
         <input
           ref={field}
           className="search-page__field"
@@ -35,11 +52,7 @@ export function SearchPageBar({ query, onQueryChange, onBack }: SearchPageBarPro
           value={query}
           onChange={(event) => onQueryChange(event.target.value)}
         />
-        <IonButtons slot="end">
-          <IonButton aria-label="Clear" onClick={() => onQueryChange('')}>
-            <IonIcon slot="icon-only" icon={close} />
-          </IonButton>
-        </IonButtons>
+        {clear}
       </IonToolbar>
     </IonHeader>
   );

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, startTransition, useContext, useEffect, useState } from 'react';
 
 /**
  * True while a list flings: images that have not started loading wait until it slows
@@ -75,7 +75,8 @@ export function useImageStart(): boolean {
     if (paused || requested) return;
     let live = true;
     queueImageStart(() => {
-      if (live) setRequested(true);
+      // A transition, so a keystroke's or a scroll's urgent render does not take these along.
+      if (live) startTransition(() => setRequested(true));
       return live;
     });
     return () => {

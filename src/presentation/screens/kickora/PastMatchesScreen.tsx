@@ -97,15 +97,10 @@ const PastMatchList = memo(function PastMatchList({ matches, state }: { matches:
   );
 });
 
-/** "Past Matches": finished matches from the platform, by league chip and search, newest first. */
-export default function PastMatchesScreen() {
-  const openAnalysis = useAnalysisOpener();
-  const state = useStore(useMemo(() => new PastMatchesScreenState({ openAnalysis }), [openAnalysis]));
-  usePageLifecycle(state, useRef(true));
-  // A keystroke redraws the field at once; the list and its count follow in the next frames.
-  const matches = useDeferredValue(state.filteredMatches);
+/** The title bar, the search field and the chips: drawn again only when the chip changes, not on a keystroke. */
+const PastMatchesControls = memo(function PastMatchesControls({ state, selectedLeague }: { state: PastMatchesScreenState; selectedLeague: string }) {
   return (
-    <div className="past-matches">
+    <>
       <div className="past-matches__bar">
         <h2>Past Matches</h2>
         <IonButton fill="clear" aria-label="Refresh past matches" onClick={() => void state.loadPastMatches()}>
@@ -120,14 +115,30 @@ export default function PastMatchesScreen() {
           <button
             key={league}
             type="button"
-            className={`past-chip${league === state.selectedLeague ? ' past-chip--selected' : ''}`}
-            aria-pressed={league === state.selectedLeague}
+            className={`past-chip${league === selectedLeague ? ' past-chip--selected' : ''}`}
+            aria-pressed={league === selectedLeague}
             onClick={() => state.selectLeague(league)}
           >
             {league}
           </button>
         ))}
       </div>
+    </>
+  );
+});
+
+/** "Past Matches": finished matches from the platform, by league chip and search, newest first. */
+export default function PastMatchesScreen() {
+  const openAnalysis = useAnalysisOpener();
+  const state = useStore(useMemo(() => new PastMatchesScreenState({ openAnalysis }), [openAnalysis]));
+  usePageLifecycle(state, useRef(true));
+  // A keystroke redraws the field at once; the filtering, the list and its count follow in the next frames.
+  const league = useDeferredValue(state.selectedLeague);
+  const query = useDeferredValue(state.searchQuery);
+  const matches = state.matchesFor(league, query);
+  return (
+    <div className="past-matches">
+      <PastMatchesControls state={state} selectedLeague={state.selectedLeague} />
       <p className="past-matches__count">{matchCountText(matches.length)}</p>
       {state.isLoading ? (
         <div className="soccer-centre">

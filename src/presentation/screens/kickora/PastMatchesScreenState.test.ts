@@ -91,6 +91,16 @@ describe('past matches', () => {
     expect(appLog.lines().filter((line) => line.startsWith('Error loading past matches: '))).toHaveLength(2);
   });
 
+  it('the page may ask with filters that trail the field; a new reply is filtered afresh', async () => {
+    const { state } = await loaded();
+    state.setSearchQuery('ars');
+    expect(state.matchesFor('All', '').map((match) => match.id)).toEqual([6, 3, 7, 4, 2, 5, 1]);
+    expect(ids(state)).toEqual([3, 1]);
+    lp().control.respond('GET', PAST, { body: FIXTURE.slice(0, 2), times: 1 });
+    await state.loadPastMatches();
+    expect(ids(state)).toEqual([1]);
+  });
+
   it('a card opens the analysis with a whole-number id and does nothing otherwise', async () => {
     const { state, opened } = await loaded([{ id: 12 }, { id: '13' }, { id: 1.5 }, {}]);
     for (const match of state.filteredMatches) state.openMatch(match);

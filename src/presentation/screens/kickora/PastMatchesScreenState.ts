@@ -50,13 +50,15 @@ export function pastResult(match: MatchRecord): PastResult | null {
 interface FilterKeys {
   league: string;
   /** Home team, away team and league in lower case, for the search. */
-  names: string[];
+  home: string;
+  away: string;
+  leagueName: string;
 }
 
 /** The records with a date, newest first (ties in reply order), and those without one, in reply order. */
 interface DateOrder {
-  dated: { match: MatchRecord; instant: number; index: number }[];
-  undated: { match: MatchRecord; index: number }[];
+  dated: { match: MatchRecord; keys: FilterKeys; instant: number; index: number }[];
+  undated: { match: MatchRecord; keys: FilterKeys; index: number }[];
 }
 
 export interface PastMatchesHost {
@@ -66,14 +68,14 @@ export interface PastMatchesHost {
 /** The "Past Matches" tab: its own load from the platform, a league chip and a search, newest first. */
 export class PastMatchesScreenState extends ChangeNotifier {
   allMatches: MatchRecord[] = [];
-  filteredMatches: MatchRecord[] = [];
   isLoading = true;
   selectedLeague: string = PAST_MATCH_LEAGUES[0];
   searchQuery = '';
   readonly leagues = PAST_MATCH_LEAGUES;
-  private keys = new Map<MatchRecord, FilterKeys>();
-  // Sorted once per load, so a keystroke only filters.
+  // Sorted once per load, with each record's search keys, so a keystroke only filters.
   private order: DateOrder = { dated: [], undated: [] };
+  // The last filtered list, so a redraw with the same filters does not filter again.
+  private filtered: { league: string; query: string; matches: MatchRecord[] } | null = null;
 
   constructor(private readonly host: PastMatchesHost) {
     super();
@@ -90,9 +92,8 @@ export class PastMatchesScreenState extends ChangeNotifier {
       const reply = await ApiService.getPastMatches();
       if (this.isDisposed) return;
       this.allMatches = reply.filter(isJsonMap);
-      this.keys = new Map(this.allMatches.map((match) => [match, filterKeys(match)]));
       this.order = dateOrder(this.allMatches);
-      this.computeFilters();
+      this.filtered = null;
     } catch (error) {
       log(`Error loading past matches: ${errorText(error)}`);
     }
@@ -100,9 +101,10 @@ export class PastMatchesScreenState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The list follows when it is next drawn, so a keystroke itself stays light. */
   setSearchQuery(text: string): void {
     this.searchQuery = text;
-    this.applyFilters();
+    this.notifyListeners();
   }
 
   /** Tapping the selected chip again applies the filters once more. */
@@ -112,8 +114,26 @@ export class PastMatchesScreenState extends ChangeNotifier {
   }
 
   applyFilters(): void {
-    this.computeFilters();
+    // Filtered afresh, as undated records sit at the current moment.
+    this.filtered = null;
     this.notifyListeners();
+  }
+
+  /** The records that pass the selected chip and the search, in the list's order. */
+  get filteredMatches(): MatchRecord[] {
+    return this.matchesFor(this.selectedLeague, this.searchQuery);
+  }
+
+  /**
+   * The records that pass a chip and a search. The page asks with the filters it is
+   * about to show, which may trail the field while keys come fast.
+   */
+  matchesFor(league: string, searchQuery: string): MatchRecord[] {
+    const cached = this.filtered;
+    if (cached && cached.league === league && cached.query === searchQuery) return cached.matches;
+    const matches = this.computeFilters(league, searchQuery);
+    this.filtered = { league, query: searchQuery, matches };
+    return matches;
   }
 
   get countText(): string {
@@ -131,26 +151,24 @@ export class PastMatchesScreenState extends ChangeNotifier {
     if (id !== null) this.host.openAnalysis(id);
   }
 
-  private computeFilters(): void {
-    const league = this.selectedLeague;
-    const query = this.searchQuery.toLowerCase();
-    const passes = (match: MatchRecord) => {
-      const keys = this.keys.get(match)!;
+  private computeFilters(league: string, searchQuery: string): MatchRecord[] {
+    const query = searchQuery.toLowerCase();
+    const passes = ({ keys }: { keys: FilterKeys }) => {
       if (league !== 'All' && !keys.league.includes(league)) return false;
-      return query === '' || keys.names.some((name) => name.includes(query));
+      return query === '' || keys.home.includes(query) || keys.away.includes(query) || keys.leagueName.includes(query);
     };
     // Undated records count as this moment: after any dated later than now, before every past one.
     const now = platform().clock.now();
     const result: MatchRecord[] = [];
-    const undated = this.order.undated.filter((entry) => passes(entry.match));
+    const undated = this.order.undated.filter(passes);
     let next = 0;
     for (const entry of this.order.dated) {
-      if (!passes(entry.match)) continue;
+      if (!passes(entry)) continue;
       while (next < undated.length && (entry.instant < now || (entry.instant === now && undated[next].index < entry.index))) result.push(undated[next++].match);
       result.push(entry.match);
     }
     while (next < undated.length) result.push(undated[next++].match);
-    this.filteredMatches = result;
+    return result;
   }
 }
 
@@ -158,8 +176,9 @@ function dateOrder(matches: readonly MatchRecord[]): DateOrder {
   const order: DateOrder = { dated: [], undated: [] };
   matches.forEach((match, index) => {
     const instant = datedValue(match.date)?.instant;
-    if (instant === undefined) order.undated.push({ match, index });
-    else order.dated.push({ match, instant, index });
+    const keys = filterKeys(match);
+    if (instant === undefined) order.undated.push({ match, keys, index });
+    else order.dated.push({ match, keys, instant, index });
   });
   order.dated.sort((a, b) => b.instant - a.instant || a.index - b.index);
   return order;
@@ -169,6 +188,8 @@ function filterKeys(match: MatchRecord): FilterKeys {
   const league = textOr(match.league, '');
   return {
     league,
-    names: [textOr(match.home_team, ''), textOr(match.away_team, ''), league].map((name) => name.toLowerCase()),
+    home: textOr(match.home_team, '').toLowerCase(),
+    away: textOr(match.away_team, '').toLowerCase(),
+    leagueName: league.toLowerCase(),
   };
 }

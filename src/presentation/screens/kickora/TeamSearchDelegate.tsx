@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { lazy, memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { lazy, memo, startTransition, useCallback, useMemo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useNavigator } from '../../navigation/AppNavigator';
 import { page } from '../../navigation/lazyPage';
@@ -44,16 +44,27 @@ const SearchResults = memo(function SearchResults({ query, teams, scroller, onOp
   );
 });
 
+/** The bar owns the field's text, so a keystroke redraws the bar alone; the results follow in a transition. */
+function TeamSearchBar({ onSearch, onBack }: { onSearch: (query: string) => void; onBack: () => void }) {
+  const [query, setQuery] = useState('');
+  const change = useCallback(
+    (text: string) => {
+      setQuery(text);
+      startTransition(() => onSearch(text));
+    },
+    [onSearch],
+  );
+  return <SearchPageBar query={query} onQueryChange={change} onBack={onBack} />;
+}
+
 /** The search for teams by name over the store's matches; it closes with the empty text. */
 export default function TeamSearchDelegate() {
   const navigator = useNavigator();
   const soccer = useStore(useSharedObjects().soccerProvider);
-  const [query, setQuery] = useState('');
+  const [shownQuery, setShownQuery] = useState('');
   const [scroller, setContent] = useContentScroller();
 
   const teams = useMemo(() => teamsOfMatches(soccer.matches), [soccer.matches]);
-  // The field follows each key at once; the list follows when the page has time.
-  const shownQuery = useDeferredValue(query);
   const openTeam = useCallback(
     (team: TeamRecord) => {
       void navigator.pop('').then(() => navigator.push(() => page(TeamDetailScreen, { team })));
@@ -61,9 +72,11 @@ export default function TeamSearchDelegate() {
     [navigator],
   );
 
+  const close = useCallback(() => void navigator.pop(''), [navigator]);
+
   return (
     <IonPage>
-      <SearchPageBar query={query} onQueryChange={setQuery} onBack={() => void navigator.pop('')} />
+      <TeamSearchBar onSearch={setShownQuery} onBack={close} />
       <IonContent ref={setContent}>
         <SearchResults query={shownQuery} teams={teams} scroller={scroller} onOpen={openTeam} />
       </IonContent>

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { refresh as refreshIcon } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { ImageLoadsPaused, useFlinging, useImageStart } from '../../widgets/imageLoads';
 import { PullToRefresh } from '../../widgets/RefreshControls';
@@ -120,16 +120,18 @@ interface TeamLogoProps {
 export function TeamLogo({ src, size, placeholder, slow, failed }: TeamLogoProps) {
   const requested = useImageStart();
   const [state, setState] = useState<LoadState>('loading');
+  // Transitions, so a keystroke's or a scroll's urgent render does not take a logo's change along.
+  const settle = (next: LoadState) => startTransition(() => setState((current) => (next === 'slow' && current !== 'loading' ? current : next)));
   useEffect(() => {
     if (!requested) return;
-    const timer = setTimeout(() => setState((current) => (current === 'loading' ? 'slow' : current)), SPINNER_DELAY_MS);
+    const timer = setTimeout(() => settle('slow'), SPINNER_DELAY_MS);
     return () => clearTimeout(timer);
   }, [requested]);
   if (state === 'failed') return <>{failed}</>;
   return (
     <span className="team-logo" style={{ width: size, height: size }}>
       {state !== 'loaded' && <span className="team-logo__loading">{state === 'slow' && slow ? slow : placeholder}</span>}
-      {requested && <img src={src} alt="" width={size} height={size} decoding="async" onLoad={() => setState('loaded')} onError={() => setState('failed')} />}
+      {requested && <img src={src} alt="" width={size} height={size} decoding="async" onLoad={() => settle('loaded')} onError={() => settle('failed')} />}
     </span>
   );
 }
