@@ -11,6 +11,10 @@ import { findChromium } from './chromium.mjs';
 
 const CPU_SLOWDOWN = 4;
 const LONG_FRAME_MS = 50;
+// rAF intervals come in whole vsyncs: three (50.0 ms, printed 50.1 with timestamp jitter) is a
+// frame whose work fit in 50 ms, so only four vsyncs and more count as frames over 50 ms.
+const VSYNC_MS = 1000 / 60;
+const SLOW_INTERVAL_MS = LONG_FRAME_MS + VSYNC_MS / 2;
 const VIEWPORT = { width: 412, height: 915 };
 // A drag of 240 px in 60 moves, as a finger sweeps the map.
 const DRAG_PX = 240;
@@ -79,10 +83,11 @@ try {
     await run();
     await page.waitForTimeout(1000);
     const { intervals, longAnimationFrames } = await page.evaluate(() => window.rideMapBench.stop());
-    const slow = intervals.filter((interval) => interval > LONG_FRAME_MS);
+    const slow = intervals.filter((interval) => interval > SLOW_INTERVAL_MS);
+    const threeVsyncs = intervals.filter((interval) => interval > LONG_FRAME_MS && interval <= SLOW_INTERVAL_MS).length;
     console.log(`\n${label}`);
     console.log(`  ${intervals.length} frames`);
-    console.log(`  frames over ${LONG_FRAME_MS} ms       ${slow.length}   (goal 0)${slow.length > 0 ? `, longest ${ms(Math.max(...slow))}` : ''}`);
+    console.log(`  frames over ${LONG_FRAME_MS} ms       ${slow.length}   (goal 0)${slow.length > 0 ? `, longest ${ms(Math.max(...slow))}` : ''}; counted as intervals over ${ms(SLOW_INTERVAL_MS)} (4 vsyncs or more), ${threeVsyncs} interval(s) of 3 vsyncs (~50 ms) not counted`);
     console.log(`  long animation frames ${longAnimationFrames.length}   (Chromium's own count of frames over 50 ms)`);
     console.log(`  frame interval median ${ms(quantile(intervals, 0.5))}, p95 ${ms(quantile(intervals, 0.95))}, max ${ms(Math.max(...intervals))}`);
   };

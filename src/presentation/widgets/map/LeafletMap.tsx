@@ -5,6 +5,7 @@ import { BuildConfig } from '../../../core/constants/BuildConfig';
 import type { SimplePosition } from '../../../core/services/LocationService';
 import type { MapSurface } from './MapController';
 import type { MapMarker, MapViewProps } from './mapTypes';
+import { ZoomMarker } from './ZoomMarker';
 
 const SVG_PREFIX = 'data:image/svg+xml;utf8,';
 
@@ -75,7 +76,7 @@ export default function LeafletMap({ label, center, zoom, height, markers, line,
       L.polyline(line.points.map(latLng), { color: line.color, weight: line.width, lineCap: 'round', lineJoin: 'round' }).addTo(group);
     }
     for (const marker of markers) {
-      L.marker(latLng(marker.position), { icon: leafletIcon(marker), title: marker.label, alt: marker.label, keyboard: false }).addTo(group);
+      new ZoomMarker(latLng(marker.position), { icon: leafletIcon(marker), title: marker.label, alt: marker.label, keyboard: false }).addTo(group);
     }
   }, [markers, line, tiles, controller]);
 
