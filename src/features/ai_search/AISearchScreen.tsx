@@ -23,9 +23,15 @@ const QuickDealDetailScreen = lazy(() => import('../../presentation/screens/trad
 const SCROLL_DELAY_MS = 100;
 const LIMIT_TEXT = ["You've used all 10 AI searches for today.", '', 'Your searches will reset at midnight. In the meantime, try our regular search!'].join('\n');
 
+// The shimmer moves a gradient layer under the mask instead of animating background-position,
+// so the compositor runs it and no frame repaints the bar.
 function Sparkle({ className }: { className: string }) {
   const mask = `url("${sparkles}")`;
-  return <span className={className} style={{ maskImage: mask, WebkitMaskImage: mask }} aria-hidden="true" />;
+  return (
+    <span className={className} style={{ maskImage: mask, WebkitMaskImage: mask }} aria-hidden="true">
+      <span className="ai-chat__shimmer" />
+    </span>
+  );
 }
 
 function TypingIndicator() {
