@@ -189,16 +189,19 @@ export default function AISearchScreen() {
 
       <div className="ai-chat__messages">
         <ImageLoadsPaused.Provider value={flinging}>
-          <Virtuoso
-            ref={list}
-            scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
-            className="ai-chat__list"
-            data={chatMessages}
-            initialTopMostItemIndex={chatMessages.length > 0 ? { index: 'LAST', align: 'end' } : undefined}
-            computeItemKey={(index) => index}
-            itemContent={(_, message) => <MessageBubble message={message} state={state} activeCategory={activeCategory} />}
-            components={{ Footer: isSending ? TypingIndicator : undefined }}
-          />
+          {/* Mounted once the stored conversation is read, so it opens at its end instead of scrolling there from the top. */}
+          {chatMessages.length > 0 && (
+            <Virtuoso
+              ref={list}
+              scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
+              className="ai-chat__list"
+              data={chatMessages}
+              initialTopMostItemIndex={chatMessages.length > 0 ? { index: 'LAST', align: 'end' } : undefined}
+              computeItemKey={(index) => index}
+              itemContent={(_, message) => <MessageBubble message={message} state={state} activeCategory={activeCategory} />}
+              components={{ Footer: isSending ? TypingIndicator : undefined }}
+            />
+          )}
         </ImageLoadsPaused.Provider>
       </div>
 
