@@ -166,6 +166,8 @@ export class AIConversation extends ChangeNotifier {
           // Encoding the whole conversation waits for the reply's frame to be drawn; a clear meanwhile wins.
           await afterPaint();
           if (generation === this.generation) await this.saveChatHistory();
+          // The page's return to its idle state is drawn in the frame after the encoding.
+          await afterPaint();
         } else {
           this.appendError(`❌ ${reply.success ? SEARCH_FAILED : reply.error}`);
         }

@@ -69,6 +69,8 @@ const MessageBubble = memo(function MessageBubble({ message, state, activeCatego
   );
 });
 
+const messageKey = (index: number) => index;
+
 /** The assistant's chat: the marketplace's "AI" sub-tab, or a page of its own over the search. */
 export default function AISearchScreen() {
   const navigator = useNavigator();
@@ -142,6 +144,13 @@ export default function AISearchScreen() {
   const { chatMessages, isSending, remainingSearches, activeCategory } = conversation;
   const signedIn = auth.isAuthenticated;
   const chips = state.categoryChips;
+  // Stable props: a new callback makes the list re-bind its scroller and measure it again on every render.
+  const scrollerRef = useCallback((element: HTMLElement | Window | null) => setScroller(element instanceof HTMLElement ? element : null), []);
+  const itemContent = useCallback(
+    (_: number, message: ChatMessage) => <MessageBubble message={message} state={state} activeCategory={activeCategory} />,
+    [state, activeCategory],
+  );
+  const listParts = useMemo(() => ({ Footer: isSending ? TypingIndicator : undefined }), [isSending]);
 
   return (
     <IonPage ref={root} className="ai-chat">
@@ -193,13 +202,13 @@ export default function AISearchScreen() {
           {chatMessages.length > 0 && (
             <Virtuoso
               ref={list}
-              scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
+              scrollerRef={scrollerRef}
               className="ai-chat__list"
               data={chatMessages}
               initialTopMostItemIndex={chatMessages.length > 0 ? { index: 'LAST', align: 'end' } : undefined}
-              computeItemKey={(index) => index}
-              itemContent={(_, message) => <MessageBubble message={message} state={state} activeCategory={activeCategory} />}
-              components={{ Footer: isSending ? TypingIndicator : undefined }}
+              computeItemKey={messageKey}
+              itemContent={itemContent}
+              components={listParts}
             />
           )}
         </ImageLoadsPaused.Provider>
