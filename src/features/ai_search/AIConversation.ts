@@ -95,7 +95,7 @@ export class AIConversation extends ChangeNotifier {
       await afterPaint();
       const entries: unknown = JSON.parse(history);
       if (!Array.isArray(entries)) throw new TypeError('The stored chat history is not a list');
-      const messages = entries.map((entry) => ChatMessage.fromJson(entry));
+      const messages = await decodeInSlices(entries);
       await afterPaint();
       // A clear or a sign-out while it was read has the last word.
       if (generation !== this.generation) return;
@@ -219,6 +219,22 @@ export class AIConversation extends ChangeNotifier {
     this.activeCategory = category;
     this.notifyListeners();
   }
+}
+
+// Slow phones decode a thousand stored messages in slices of this many milliseconds, one a frame.
+const DECODE_SLICE_MS = 8;
+
+async function decodeInSlices(entries: unknown[]): Promise<ChatMessage[]> {
+  const messages: ChatMessage[] = [];
+  let sliceStart = performance.now();
+  for (const entry of entries) {
+    if (performance.now() - sliceStart > DECODE_SLICE_MS) {
+      await afterPaint();
+      sliceStart = performance.now();
+    }
+    messages.push(ChatMessage.fromJson(entry));
+  }
+  return messages;
 }
 
 function trackSearch(query: string, results: AIResults | null, sessionId: string | null): void {
