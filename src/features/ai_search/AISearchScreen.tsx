@@ -21,6 +21,7 @@ const ShopDetailScreen = lazy(() => import('../../presentation/screens/tradiva/S
 const QuickDealDetailScreen = lazy(() => import('../../presentation/screens/tradiva/QuickDealDetailScreen'));
 
 const SCROLL_DELAY_MS = 100;
+const SETTLE_MS = 800;
 const LIMIT_TEXT = ["You've used all 10 AI searches for today.", '', 'Your searches will reset at midnight. In the meantime, try our regular search!'].join('\n');
 
 // The shimmer moves a gradient layer under the mask instead of animating background-position,
@@ -85,11 +86,17 @@ export default function AISearchScreen() {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const flinging = useFlinging(scroller);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const atEnd = useRef(false);
 
   const scrollToBottom = useCallback(() => {
     clearTimeout(scrollTimer.current);
     scrollTimer.current = setTimeout(() => {
-      if (shown.current) list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' });
+      if (!shown.current || atEnd.current) return;
+      list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' });
+      // A smooth scroll aims at heights estimated for rows not yet drawn, so it can stop short; the rest is a jump.
+      scrollTimer.current = setTimeout(() => {
+        if (shown.current && !atEnd.current) list.current?.scrollToIndex({ index: 'LAST', align: 'end' });
+      }, SETTLE_MS);
     }, SCROLL_DELAY_MS);
   }, []);
   useEffect(() => () => clearTimeout(scrollTimer.current), []);
@@ -150,6 +157,7 @@ export default function AISearchScreen() {
     (_: number, message: ChatMessage) => <MessageBubble message={message} state={state} activeCategory={activeCategory} />,
     [state, activeCategory],
   );
+  const followEnd = useCallback((atBottom: boolean) => (atEnd.current = atBottom), []);
   const listParts = useMemo(() => ({ Footer: isSending ? TypingIndicator : undefined }), [isSending]);
 
   return (
@@ -206,6 +214,7 @@ export default function AISearchScreen() {
               className="ai-chat__list"
               data={chatMessages}
               initialTopMostItemIndex={chatMessages.length > 0 ? { index: 'LAST', align: 'end' } : undefined}
+              atBottomStateChange={followEnd}
               computeItemKey={messageKey}
               itemContent={itemContent}
               components={listParts}
