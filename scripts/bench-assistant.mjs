@@ -14,6 +14,7 @@ import { ms, quantile } from './figures.mjs';
 const CPU_SLOWDOWN = 4;
 const SCROLL_STEP_PX = 120;
 const LONG_FRAME_MS = 50;
+const VSYNC_MS = 1000 / 60;
 const SETTLE_MS = 1000;
 
 const benchDir = await mkdtemp(join(tmpdir(), 'tradiva-bench-assistant-'));
@@ -61,7 +62,13 @@ try {
   const scroll = await page.evaluate((step) => window.assistantBench.scrollThrough(step, 1500), SCROLL_STEP_PX);
   console.log('\nScrolling from the top');
   console.log(`  ${scroll.intervals.length} frames over ${Math.round(scroll.scrollHeight / 1000)}k px (${SCROLL_STEP_PX} px a frame)`);
-  report('while scrolling', slowFrames(scroll.intervals).length === 0 ? [] : scroll.intervals);
+  // rAF intervals are whole vsyncs: three of them (50.0 ms, or 50.1 by timestamp jitter) is a frame whose
+  // work took at most 50 ms, so an interval counts from four vsyncs, above 50 ms plus half a vsync.
+  const overLimit = scroll.intervals.filter((interval) => interval > LONG_FRAME_MS + VSYNC_MS / 2);
+  console.log(
+    `  frames over ${LONG_FRAME_MS} ms ${'while scrolling'.padEnd(24)} ${overLimit.length}   (goal 0)${overLimit.length > 0 ? `, longest ${ms(Math.max(...overLimit))}` : ''}   (intervals of 4+ vsyncs, over ${ms(LONG_FRAME_MS + VSYNC_MS / 2)})`,
+  );
+  console.log(`  intervals over ${LONG_FRAME_MS} ms, 3 vsyncs included ${slowFrames(scroll.intervals).length}`);
   console.log(`  long animation frames       ${scroll.longAnimationFrames.length}`);
   console.log(`  frame interval median ${ms(quantile(scroll.intervals, 0.5))}, p95 ${ms(quantile(scroll.intervals, 0.95))}, max ${ms(Math.max(...scroll.intervals))}`);
 

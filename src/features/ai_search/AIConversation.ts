@@ -1,4 +1,5 @@
 import { log, platform } from '../../core/platform/platform';
+import { afterPaint } from '../../core/utils/afterPaint';
 import { UserTrackingService } from '../../core/services/UserTrackingService';
 import { errorText } from '../../core/utils/AppError';
 import { ChangeNotifier } from '../../core/utils/ChangeNotifier';
@@ -80,23 +81,31 @@ export class AIConversation extends ChangeNotifier {
   }
 
   private async readStoredHistory(): Promise<void> {
+    const generation = this.generation;
     try {
       const preferences = platform().preferences;
       const history = await preferences.get(HISTORY_KEY);
       const sessionId = await preferences.get(SESSION_KEY);
+      if (generation !== this.generation) return;
       if (history === null || history === '') {
         this.addWelcomeMessage();
         return;
       }
+      // A long conversation is decoded and then drawn in frames of their own, after the page's first one.
+      await afterPaint();
       const entries: unknown = JSON.parse(history);
       if (!Array.isArray(entries)) throw new TypeError('The stored chat history is not a list');
-      this.chatMessages = entries.map((entry) => ChatMessage.fromJson(entry));
+      const messages = await decodeInSlices(entries);
+      await afterPaint();
+      // A clear or a sign-out while it was read has the last word.
+      if (generation !== this.generation) return;
+      this.chatMessages = messages;
       this.currentSessionId = sessionId;
       this.notifyListeners();
     } catch (error) {
       // The stored text stays: the next successful reply writes over it.
       log(`Error loading chat history: ${errorText(error)}`);
-      this.addWelcomeMessage();
+      if (generation === this.generation) this.addWelcomeMessage();
     }
   }
 
@@ -154,7 +163,11 @@ export class AIConversation extends ChangeNotifier {
           trackSearch(text, data.results, this.currentSessionId);
           this.chatMessages = [...this.chatMessages, new ChatMessage(false, data.message ?? 'Here are your results!', undefined, data.results)];
           this.notifyListeners();
-          await this.saveChatHistory();
+          // Encoding the whole conversation waits for the reply's frame to be drawn; a clear meanwhile wins.
+          await afterPaint();
+          if (generation === this.generation) await this.saveChatHistory();
+          // The page's return to its idle state is drawn in the frame after the encoding.
+          await afterPaint();
         } else {
           this.appendError(`❌ ${reply.success ? SEARCH_FAILED : reply.error}`);
         }
@@ -206,6 +219,22 @@ export class AIConversation extends ChangeNotifier {
     this.activeCategory = category;
     this.notifyListeners();
   }
+}
+
+// Slow phones decode a thousand stored messages in slices of this many milliseconds, one a frame.
+const DECODE_SLICE_MS = 8;
+
+async function decodeInSlices(entries: unknown[]): Promise<ChatMessage[]> {
+  const messages: ChatMessage[] = [];
+  let sliceStart = performance.now();
+  for (const entry of entries) {
+    if (performance.now() - sliceStart > DECODE_SLICE_MS) {
+      await afterPaint();
+      sliceStart = performance.now();
+    }
+    messages.push(ChatMessage.fromJson(entry));
+  }
+  return messages;
 }
 
 function trackSearch(query: string, results: AIResults | null, sessionId: string | null): void {

@@ -21,11 +21,18 @@ const ShopDetailScreen = lazy(() => import('../../presentation/screens/tradiva/S
 const QuickDealDetailScreen = lazy(() => import('../../presentation/screens/tradiva/QuickDealDetailScreen'));
 
 const SCROLL_DELAY_MS = 100;
+const SETTLE_MS = 800;
 const LIMIT_TEXT = ["You've used all 10 AI searches for today.", '', 'Your searches will reset at midnight. In the meantime, try our regular search!'].join('\n');
 
+// The shimmer moves a gradient layer under the mask instead of animating background-position,
+// so the compositor runs it and no frame repaints the bar.
 function Sparkle({ className }: { className: string }) {
   const mask = `url("${sparkles}")`;
-  return <span className={className} style={{ maskImage: mask, WebkitMaskImage: mask }} aria-hidden="true" />;
+  return (
+    <span className={className} style={{ maskImage: mask, WebkitMaskImage: mask }} aria-hidden="true">
+      <span className="ai-chat__shimmer" />
+    </span>
+  );
 }
 
 function TypingIndicator() {
@@ -63,6 +70,8 @@ const MessageBubble = memo(function MessageBubble({ message, state, activeCatego
   );
 });
 
+const messageKey = (index: number) => index;
+
 /** The assistant's chat: the marketplace's "AI" sub-tab, or a page of its own over the search. */
 export default function AISearchScreen() {
   const navigator = useNavigator();
@@ -77,11 +86,17 @@ export default function AISearchScreen() {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const flinging = useFlinging(scroller);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const atEnd = useRef(false);
 
   const scrollToBottom = useCallback(() => {
     clearTimeout(scrollTimer.current);
     scrollTimer.current = setTimeout(() => {
-      if (shown.current) list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' });
+      if (!shown.current || atEnd.current) return;
+      list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' });
+      // A smooth scroll aims at heights estimated for rows not yet drawn, so it can stop short; the rest is a jump.
+      scrollTimer.current = setTimeout(() => {
+        if (shown.current && !atEnd.current) list.current?.scrollToIndex({ index: 'LAST', align: 'end' });
+      }, SETTLE_MS);
     }, SCROLL_DELAY_MS);
   }, []);
   useEffect(() => () => clearTimeout(scrollTimer.current), []);
@@ -136,6 +151,14 @@ export default function AISearchScreen() {
   const { chatMessages, isSending, remainingSearches, activeCategory } = conversation;
   const signedIn = auth.isAuthenticated;
   const chips = state.categoryChips;
+  // Stable props: a new callback makes the list re-bind its scroller and measure it again on every render.
+  const scrollerRef = useCallback((element: HTMLElement | Window | null) => setScroller(element instanceof HTMLElement ? element : null), []);
+  const itemContent = useCallback(
+    (_: number, message: ChatMessage) => <MessageBubble message={message} state={state} activeCategory={activeCategory} />,
+    [state, activeCategory],
+  );
+  const followEnd = useCallback((atBottom: boolean) => (atEnd.current = atBottom), []);
+  const listParts = useMemo(() => ({ Footer: isSending ? TypingIndicator : undefined }), [isSending]);
 
   return (
     <IonPage ref={root} className="ai-chat">
@@ -183,16 +206,20 @@ export default function AISearchScreen() {
 
       <div className="ai-chat__messages">
         <ImageLoadsPaused.Provider value={flinging}>
-          <Virtuoso
-            ref={list}
-            scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
-            className="ai-chat__list"
-            data={chatMessages}
-            initialTopMostItemIndex={chatMessages.length > 0 ? { index: 'LAST', align: 'end' } : undefined}
-            computeItemKey={(index) => index}
-            itemContent={(_, message) => <MessageBubble message={message} state={state} activeCategory={activeCategory} />}
-            components={{ Footer: isSending ? TypingIndicator : undefined }}
-          />
+          {/* Mounted once the stored conversation is read, so it opens at its end instead of scrolling there from the top. */}
+          {chatMessages.length > 0 && (
+            <Virtuoso
+              ref={list}
+              scrollerRef={scrollerRef}
+              className="ai-chat__list"
+              data={chatMessages}
+              initialTopMostItemIndex={chatMessages.length > 0 ? { index: 'LAST', align: 'end' } : undefined}
+              atBottomStateChange={followEnd}
+              computeItemKey={messageKey}
+              itemContent={itemContent}
+              components={listParts}
+            />
+          )}
         </ImageLoadsPaused.Provider>
       </div>
 

@@ -181,6 +181,24 @@ describe('the stored conversation', () => {
     expect(await stored()).toBe('[{"isUser": true, "content": "x", "results": [1]}]');
   });
 
+  it('lets a clear made while the stored conversation is still read have the last word', async () => {
+    await platform().preferences.set(HISTORY_KEY, JSON.stringify([{ isUser: true, content: 'old question' }, { isUser: false, content: 'old answer' }]));
+    const state = new AISearchScreenState(session, host());
+    state.open();
+    confirmAnswer = true;
+    await state.clearChatHistory();
+    await state.conversation.loadChatHistory();
+    expect(contents(state)).toEqual([WELCOME_TEXT]);
+    expect(await stored()).toBeNull();
+  });
+
+  it('reads a long stored conversation back whole and in order', async () => {
+    const messages = Array.from({ length: 1000 }, (_, index) => ({ isUser: index % 2 === 0, content: `message ${index}` }));
+    await platform().preferences.set(HISTORY_KEY, JSON.stringify(messages));
+    const state = await openPage();
+    expect(contents(state)).toEqual(messages.map((message) => message.content));
+  });
+
   it('clears on "Clear" but keeps the count; "Cancel" keeps everything', async () => {
     const state = await openPage();
     await ask(state, 'laptop');
