@@ -61,6 +61,7 @@ mountPage(AISearchScreen, async (shared) => {
   await platform().preferences.set(HISTORY_KEY, storedConversation());
   await shared.authProvider.checkAuthStatus();
   if (shared.authProvider.status !== AuthStatus.authenticated) throw new Error('The bench session did not sign in');
+}, () => {
   api.openedAt = performance.now();
 })
   .then(async () => {

@@ -5,7 +5,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { IonApp, IonNav, IonPage, setupIonicReact } from '@ionic/react';
-import type { ComponentType } from 'react';
+import { useSyncExternalStore, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DatabaseHelper } from '../src/core/database/DatabaseHelper';
 import { selectDefaultDriver } from '../src/core/database/defaultDriver';
@@ -81,8 +81,13 @@ export function watchKeystrokes(keystrokes: Keystroke[], onKey: (at: number) => 
   });
 }
 
-/** Opens the local database, lets `prepare` fill the stores, then draws the page as the stack's root. */
-export async function mountPage(Page: ComponentType, prepare: (shared: SharedObjects) => Promise<void>): Promise<void> {
+/**
+ * Opens the local database, lets `prepare` fill the stores, then draws the page as the stack's root.
+ * With `opening`, the app's shell is drawn first and the page opened in it afterwards, as a user
+ * opens a page in a running app: `opening` runs just before the page mounts, so a bench can time
+ * the page's opening without the shell's first render.
+ */
+export async function mountPage(Page: ComponentType, prepare: (shared: SharedObjects) => Promise<void>, opening?: () => void): Promise<void> {
   setupIonicReact({ mode: 'md' });
   installPlatform(createWebPorts());
   await selectDefaultDriver();
@@ -90,9 +95,18 @@ export async function mountPage(Page: ComponentType, prepare: (shared: SharedObj
   const shared = new SharedObjects();
   const navigator = new AppNavigator(routes);
   await prepare(shared);
+  let open = opening === undefined;
+  const listeners = new Set<() => void>();
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+  function Gate() {
+    return useSyncExternalStore(subscribe, () => open) ? <Page /> : null;
+  }
   const root = navigator.root(() => (
     <IonPage>
-      <Page />
+      <Gate />
     </IonPage>
   ));
   createRoot(document.getElementById('root')!).render(
@@ -104,4 +118,11 @@ export async function mountPage(Page: ComponentType, prepare: (shared: SharedObj
       </NavigatorProvider>
     </SharedObjectsProvider>,
   );
+  if (opening === undefined) return;
+  // The shell drawn and settled before the page opens.
+  while (document.querySelector('ion-page, .ion-page') === null) await afterPaint();
+  for (let frame = 0; frame < 10; frame += 1) await afterPaint();
+  opening();
+  open = true;
+  for (const listener of listeners) listener();
 }

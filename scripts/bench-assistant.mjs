@@ -54,7 +54,7 @@ try {
     const bench = window.assistantBench;
     return { drawnMs: bench.drawnAt - bench.openedAt, frames: bench.longFramesBetween(bench.openedAt, bench.now()) };
   });
-  console.log('\nOpening (stored conversation read and its end drawn)');
+  console.log('\nOpening in the drawn app shell (stored conversation read and its end drawn)');
   console.log(`  opened to drawn             ${ms(opening.drawnMs)}`);
   report('while opening', opening.frames);
 
@@ -75,7 +75,8 @@ try {
   const before = await page.evaluate(() => window.assistantBench.now());
   await page.getByLabel('Message').fill('Find me a laptop under $500');
   await page.getByRole('button', { name: 'Send' }).click();
-  await page.waitForFunction(() => window.assistantBench.stored().then((count) => count === 1002), null, { timeout: 60_000 });
+  // Polled, not read every frame: parsing the store each frame would load the page being measured.
+  await page.waitForFunction(() => window.assistantBench.stored().then((count) => count === 1002), null, { polling: 250, timeout: 60_000 });
   await page.waitForTimeout(SETTLE_MS);
   const reply = await page.evaluate((from) => window.assistantBench.longFramesBetween(from, window.assistantBench.now()), before);
   console.log('\nA reply arrives and the 1,002 messages are saved');
