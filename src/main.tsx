@@ -6,34 +6,39 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import { Capacitor } from '@capacitor/core';
-import { setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
 import { DatabaseHelper } from './core/database/DatabaseHelper';
 import { selectDefaultDriver } from './core/database/defaultDriver';
 import { installPlatform, log } from './core/platform/platform';
 import { createWebPorts } from './core/platform/webAdapters';
-import { isLoadFailure } from './presentation/navigation/lazyPage';
+import { isLoadFailure } from './presentation/navigation/loadFailure';
 import { applyAppStyles, removeBootSplash } from './presentation/screens/bootSplash';
-import { TradivaApp } from './TradivaApp';
 
-function StartFailure({ reason, loading }: { reason: string; loading: boolean }) {
-  return (
-    <div style={{ padding: 24, fontFamily: 'sans-serif' }}>
-      <h1>Tradiva could not start</h1>
-      <p>{loading ? `Part of the app could not be loaded (${reason}). Check your connection.` : `Its local data could not be opened: ${reason}`}</p>
-      <button onClick={() => location.reload()}>Try again</button>
-    </div>
-  );
+// Plain DOM, so it shows even when React's own code is what could not be fetched.
+function showStartFailure(container: HTMLElement, reason: string, loading: boolean): void {
+  const page = document.createElement('div');
+  page.style.padding = '24px';
+  page.style.fontFamily = 'sans-serif';
+  const title = document.createElement('h1');
+  title.textContent = 'Tradiva could not start';
+  const text = document.createElement('p');
+  text.textContent = loading ? `Part of the app could not be loaded (${reason}). Check your connection.` : `Its local data could not be opened: ${reason}`;
+  const retry = document.createElement('button');
+  retry.textContent = 'Try again';
+  retry.addEventListener('click', () => location.reload());
+  page.append(title, text, retry);
+  container.replaceChildren(page);
 }
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md', hardwareBackButton: true });
-  const root = createRoot(document.getElementById('root')!, {
-    // A page whose code could not be fetched shows "Try again" and logs its own line.
-    onCaughtError: (error, info) => {
-      if (!isLoadFailure(error)) console.error(error, info.componentStack);
-    },
-  });
+  const container = document.getElementById('root')!;
+  // The app's code is fetched and run while the database opens, not after it.
+  const appRoot = import('./appRoot');
+  appRoot.catch(() => {});
+  const fail = async (error: unknown) => {
+    await applyAppStyles();
+    removeBootSplash();
+    showStartFailure(container, error instanceof Error ? error.message : String(error), isLoadFailure(error));
+  };
   try {
     installPlatform(
       Capacitor.isNativePlatform() ? (await import('./core/platform/capacitorAdapters')).createCapacitorPorts() : createWebPorts(),
@@ -42,14 +47,20 @@ async function main(): Promise<void> {
     await DatabaseHelper.instance.database;
   } catch (error) {
     log(`❌ [Main] Local database failed to open: ${String(error)}`);
-    await applyAppStyles();
-    removeBootSplash();
-    root.render(<StartFailure reason={error instanceof Error ? error.message : String(error)} loading={isLoadFailure(error)} />);
+    await fail(error);
     return;
   }
   log('✅ [Main] Local database ready, starting Tradiva');
+  let root: { render(): void };
+  try {
+    root = (await appRoot).createAppRoot(container);
+  } catch (error) {
+    log(`❌ [Main] The app could not be loaded: ${String(error)}`);
+    await fail(error);
+    return;
+  }
   await applyAppStyles();
-  root.render(<TradivaApp />);
+  root.render();
 }
 
 void main();
