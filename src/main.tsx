@@ -29,10 +29,21 @@ function showStartFailure(container: HTMLElement, reason: string, loading: boole
   container.replaceChildren(page);
 }
 
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    // A page started in the background paints no frame; it must still start.
+    if (document.visibilityState === 'hidden') return resolve();
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
 async function main(): Promise<void> {
   const container = document.getElementById('root')!;
-  // The app's code is fetched and run while the database opens, not after it.
-  const appRoot = import('./appRoot');
+  // The app's code is run, and Ionic set up, while the database opens, not after it;
+  // but after the splash's first paint, which would otherwise wait for it.
+  const appRoot = afterFirstPaint()
+    .then(() => import('./appRoot'))
+    .then(({ createAppRoot }) => createAppRoot(container));
   appRoot.catch(() => {});
   const fail = async (error: unknown) => {
     await applyAppStyles();
@@ -53,7 +64,7 @@ async function main(): Promise<void> {
   log('✅ [Main] Local database ready, starting Tradiva');
   let root: { render(): void };
   try {
-    root = (await appRoot).createAppRoot(container);
+    root = await appRoot;
   } catch (error) {
     log(`❌ [Main] The app could not be loaded: ${String(error)}`);
     await fail(error);

@@ -99,8 +99,7 @@ export class DatabaseHelper {
   }
 
   async createDB(db: SqlConnection, _version: number): Promise<void> {
-    // One call for every table: each call is a round trip to the database's thread.
-    await db.execute(tableNames.map((table) => createTableSql(table)).join(';\n'));
+    for (const table of tableNames) await db.execute(createTableSql(table));
   }
 
   async upgradeDB(db: SqlConnection, oldVersion: number, _newVersion: number): Promise<void> {
