@@ -95,7 +95,7 @@ try {
   process.env.VITE_FALLBACK_BASE_URL = platform.fallbackBaseUrl;
   await build({ configFile: resolve('vite.config.ts'), root: process.cwd(), envDir: process.cwd(), logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
   const html = await readFile(join(appDir, 'index.html'), 'utf8');
-  const staticHtml = html.replace(/<script\b[\s\S]*?<\/script>\s*/g, '').replace(/<link rel="(?:stylesheet|modulepreload)"[^>]*>\s*/g, '');
+  const staticHtml = html.replace(/<script\b[\s\S]*?<\/script>\s*/g, '').replace(/<link rel="(?:stylesheet|modulepreload|preload)"[^>]*>\s*/g, '');
   await writeFile(join(appDir, STATIC_PAGE), staticHtml);
 
   browser = await chromium.launch({ executablePath: findChromium() });

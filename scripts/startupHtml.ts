@@ -1,6 +1,7 @@
 // Two changes to the built index.html that let its splash paint at once:
-// - the app's stylesheet no longer holds up the first paint (it loads as a print
-//   sheet; the app switches it on before it draws, see src/presentation/screens/bootSplash.ts);
+// - the app's stylesheet no longer holds up the first paint (the page only fetches it;
+//   the app parses it after that paint and switches it on before it draws, see
+//   src/presentation/screens/bootSplash.ts);
 // - the database worker starts from the page itself, beside the download of the
 //   app's code rather than after it (src/core/database/earlyWorker.ts takes it over);
 // - the chunks the entry loads at once (the app root, the web database driver) are
@@ -22,7 +23,7 @@ export function startupHtml(options: { splashId: string; workerName: string; app
       handler(html, ctx) {
         // Only the app's page carries the splash; the benchmark pages are left alone.
         if (!html.includes(`id="${options.splashId}"`) || !ctx.bundle) return html;
-        const deferred = html.replace(/<link rel="stylesheet"([^>]*)>/g, `<link rel="stylesheet"$1 media="print" ${DEFERRED_STYLE_ATTRIBUTE}>`);
+        const deferred = html.replace(/<link rel="stylesheet"([^>]*)>/g, `<link rel="preload" as="style"$1 ${DEFERRED_STYLE_ATTRIBUTE}>`);
         const pattern = new RegExp(`^assets/${options.workerName}-[\\w-]+\\.js$`);
         const worker = Object.keys(ctx.bundle).find((fileName) => pattern.test(fileName));
         if (!worker) throw new Error(`The build emitted no ${options.workerName} worker to start early`);
@@ -47,10 +48,6 @@ export function startupHtml(options: { splashId: string; workerName: string; app
         // After the splash's markup: a script in the head would let the parser yield before
         // the splash is parsed, and the first paint would wait for the tasks in between.
         const tags: HtmlTagDescriptor[] = [{ tag: 'script', children: start, injectTo: 'body' }];
-        // The app root's stylesheets wait, like the entry's, until the app switches them on.
-        for (const css of app.viteMetadata?.importedCss ?? []) {
-          tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + css, media: 'print', [DEFERRED_STYLE_ATTRIBUTE]: true }, injectTo: 'body' });
-        }
         tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + app.fileName }, injectTo: 'body' });
         return { html: deferred, tags };
       },

@@ -11,7 +11,7 @@ import { selectDefaultDriver } from './core/database/defaultDriver';
 import { installPlatform, log } from './core/platform/platform';
 import { createWebPorts } from './core/platform/webAdapters';
 import { isLoadFailure } from './presentation/navigation/loadFailure';
-import { applyAppStyles, removeBootSplash } from './presentation/screens/bootSplash';
+import { applyAppStyles, loadAppStyles, removeBootSplash } from './presentation/screens/bootSplash';
 
 // Plain DOM, so it shows even when React's own code is what could not be fetched.
 function showStartFailure(container: HTMLElement, reason: string, loading: boolean): void {
@@ -42,7 +42,10 @@ async function main(): Promise<void> {
   // The app's code is run, and Ionic set up, while the database opens, not after it;
   // but after the splash's first paint, which would otherwise wait for it.
   const appRoot = afterFirstPaint()
-    .then(() => import('./appRoot'))
+    .then(() => {
+      loadAppStyles();
+      return import('./appRoot');
+    })
     .then(({ createAppRoot }) => createAppRoot(container));
   appRoot.catch(() => {});
   const fail = async (error: unknown) => {
