@@ -39,14 +39,19 @@ function afterFirstPaint(): Promise<void> {
 
 async function main(): Promise<void> {
   const container = document.getElementById('root')!;
-  // The app's code is run, and Ionic set up, while the database opens, not after it;
-  // but after the splash's first paint, which would otherwise wait for it.
-  const appRoot = afterFirstPaint()
-    .then(() => {
-      loadAppStyles();
-      return import('./appRoot');
-    })
-    .then(({ createAppRoot }) => createAppRoot(container));
+  // Nothing runs before the splash's first paint, which would wait for it; the
+  // database's worker is already starting (index.html starts it).
+  await afterFirstPaint();
+  loadAppStyles();
+  const database = (async () => {
+    installPlatform(
+      Capacitor.isNativePlatform() ? (await import('./core/platform/capacitorAdapters')).createCapacitorPorts() : createWebPorts(),
+    );
+    await selectDefaultDriver();
+    await DatabaseHelper.instance.database;
+  })();
+  // The app's code is run, and Ionic set up, while the database opens, not after it.
+  const appRoot = import('./appRoot').then(({ createAppRoot }) => createAppRoot(container));
   appRoot.catch(() => {});
   const fail = async (error: unknown) => {
     await applyAppStyles();
@@ -54,11 +59,7 @@ async function main(): Promise<void> {
     showStartFailure(container, error instanceof Error ? error.message : String(error), isLoadFailure(error));
   };
   try {
-    installPlatform(
-      Capacitor.isNativePlatform() ? (await import('./core/platform/capacitorAdapters')).createCapacitorPorts() : createWebPorts(),
-    );
-    await selectDefaultDriver();
-    await DatabaseHelper.instance.database;
+    await database;
   } catch (error) {
     log(`❌ [Main] Local database failed to open: ${String(error)}`);
     await fail(error);
