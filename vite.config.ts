@@ -8,7 +8,7 @@ export default defineConfig({
   plugins: [
     react(),
     ionicPerComponent({ runtime: fileURLToPath(new URL('./src/presentation/ionic/lazyOverlays.tsx', import.meta.url)) }),
-    startupHtml({ splashId: 'boot-splash', workerName: 'sqliteWorker' }),
+    startupHtml({ splashId: 'boot-splash', workerName: 'sqliteWorker', appChunk: 'appRoot', webDriverChunk: 'wasmWorkerDriver' }),
   ],
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1300 },
   worker: { format: 'es' },

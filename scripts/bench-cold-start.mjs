@@ -65,13 +65,23 @@ async function load(browser, url, isApp) {
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url);
-    await page.waitForFunction(
-      (app) => window.coldStart?.fcp !== undefined && window.coldStart.splash !== undefined && (!app || window.coldStart.signIn !== undefined),
-      isApp,
-      { timeout: 60_000, polling: 100 },
-    );
+    // Polled through the protocol: Playwright's waitForFunction first injects its own
+    // script into the page, about 100 ms of main-thread work in the middle of the start.
+    const ready = `new Promise((resolve, reject) => {
+      const limit = performance.now() + 60000;
+      const poll = () => {
+        const marks = window.coldStart;
+        if (marks && marks.fcp !== undefined && marks.splash !== undefined && (${!isApp} || marks.signIn !== undefined)) resolve(true);
+        else if (performance.now() > limit) reject(new Error('timed out waiting for the marks'));
+        else setTimeout(poll, 100);
+      };
+      poll();
+    })`;
+    const outcome = await cdp.send('Runtime.evaluate', { expression: ready, awaitPromise: true });
+    if (outcome.exceptionDetails) throw new Error(outcome.exceptionDetails.exception?.description ?? outcome.exceptionDetails.text);
     if (errors.length > 0) throw new Error(`page errors: ${errors.join(' | ')}`);
-    return await page.evaluate(() => ({ ...window.coldStart }));
+    const marks = await cdp.send('Runtime.evaluate', { expression: '({ ...window.coldStart })', returnByValue: true });
+    return marks.result.value;
   } finally {
     await context.close();
   }
@@ -85,7 +95,7 @@ try {
   process.env.VITE_FALLBACK_BASE_URL = platform.fallbackBaseUrl;
   await build({ configFile: resolve('vite.config.ts'), root: process.cwd(), envDir: process.cwd(), logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
   const html = await readFile(join(appDir, 'index.html'), 'utf8');
-  const staticHtml = html.replace(/<script\b[\s\S]*?<\/script>\s*/g, '').replace(/<link rel="(?:stylesheet|modulepreload)"[^>]*>\s*/g, '');
+  const staticHtml = html.replace(/<script\b[\s\S]*?<\/script>\s*/g, '').replace(/<link rel="(?:stylesheet|modulepreload|preload)"[^>]*>\s*/g, '');
   await writeFile(join(appDir, STATIC_PAGE), staticHtml);
 
   browser = await chromium.launch({ executablePath: findChromium() });

@@ -1,3 +1,4 @@
+import { mdTransitionAnimation } from '@ionic/core/components';
 import { IonApp, IonNav } from '@ionic/react';
 import { useEffect, useMemo } from 'react';
 import { AppTheme } from './core/theme/AppTheme';
@@ -39,7 +40,8 @@ export function TradivaApp() {
     <SharedObjectsProvider value={shared}>
       <NavigatorProvider value={navigator}>
         <IonApp>
-          <IonNav ref={(nav) => navigator.attach(nav)} root={root.component} rootParams={root.params} />
+          {/* Ionic's own page transition, bundled here: fetched on first use, it would delay the page after the splash. */}
+          <IonNav ref={(nav) => navigator.attach(nav)} root={root.component} rootParams={root.params} animation={mdTransitionAnimation} />
           <SnackBarSlot />
         </IonApp>
       </NavigatorProvider>

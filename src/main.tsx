@@ -6,50 +6,76 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import { Capacitor } from '@capacitor/core';
-import { setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
 import { DatabaseHelper } from './core/database/DatabaseHelper';
 import { selectDefaultDriver } from './core/database/defaultDriver';
 import { installPlatform, log } from './core/platform/platform';
 import { createWebPorts } from './core/platform/webAdapters';
-import { isLoadFailure } from './presentation/navigation/lazyPage';
-import { applyAppStyles, removeBootSplash } from './presentation/screens/bootSplash';
-import { TradivaApp } from './TradivaApp';
+import { isLoadFailure } from './presentation/navigation/loadFailure';
+import { applyAppStyles, loadAppStyles, removeBootSplash } from './presentation/screens/bootSplash';
 
-function StartFailure({ reason, loading }: { reason: string; loading: boolean }) {
-  return (
-    <div style={{ padding: 24, fontFamily: 'sans-serif' }}>
-      <h1>Tradiva could not start</h1>
-      <p>{loading ? `Part of the app could not be loaded (${reason}). Check your connection.` : `Its local data could not be opened: ${reason}`}</p>
-      <button onClick={() => location.reload()}>Try again</button>
-    </div>
-  );
+// Plain DOM, so it shows even when React's own code is what could not be fetched.
+function showStartFailure(container: HTMLElement, reason: string, loading: boolean): void {
+  const page = document.createElement('div');
+  page.style.padding = '24px';
+  page.style.fontFamily = 'sans-serif';
+  const title = document.createElement('h1');
+  title.textContent = 'Tradiva could not start';
+  const text = document.createElement('p');
+  text.textContent = loading ? `Part of the app could not be loaded (${reason}). Check your connection.` : `Its local data could not be opened: ${reason}`;
+  const retry = document.createElement('button');
+  retry.textContent = 'Try again';
+  retry.addEventListener('click', () => location.reload());
+  page.append(title, text, retry);
+  container.replaceChildren(page);
+}
+
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    // A page started in the background paints no frame; it must still start.
+    if (document.visibilityState === 'hidden') return resolve();
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
 }
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md', hardwareBackButton: true });
-  const root = createRoot(document.getElementById('root')!, {
-    // A page whose code could not be fetched shows "Try again" and logs its own line.
-    onCaughtError: (error, info) => {
-      if (!isLoadFailure(error)) console.error(error, info.componentStack);
-    },
-  });
-  try {
+  const container = document.getElementById('root')!;
+  // Nothing runs before the splash's first paint, which would wait for it; the
+  // database's worker is already starting (index.html starts it).
+  await afterFirstPaint();
+  loadAppStyles();
+  const database = (async () => {
     installPlatform(
       Capacitor.isNativePlatform() ? (await import('./core/platform/capacitorAdapters')).createCapacitorPorts() : createWebPorts(),
     );
     await selectDefaultDriver();
     await DatabaseHelper.instance.database;
-  } catch (error) {
-    log(`❌ [Main] Local database failed to open: ${String(error)}`);
+  })();
+  // The app's code is run, and Ionic set up, while the database opens, not after it.
+  const appRoot = import('./appRoot').then(({ createAppRoot }) => createAppRoot(container));
+  appRoot.catch(() => {});
+  const fail = async (error: unknown) => {
     await applyAppStyles();
     removeBootSplash();
-    root.render(<StartFailure reason={error instanceof Error ? error.message : String(error)} loading={isLoadFailure(error)} />);
+    showStartFailure(container, error instanceof Error ? error.message : String(error), isLoadFailure(error));
+  };
+  try {
+    await database;
+  } catch (error) {
+    log(`❌ [Main] Local database failed to open: ${String(error)}`);
+    await fail(error);
     return;
   }
   log('✅ [Main] Local database ready, starting Tradiva');
+  let root: { render(): void };
+  try {
+    root = await appRoot;
+  } catch (error) {
+    log(`❌ [Main] The app could not be loaded: ${String(error)}`);
+    await fail(error);
+    return;
+  }
   await applyAppStyles();
-  root.render(<TradivaApp />);
+  root.render();
 }
 
 void main();

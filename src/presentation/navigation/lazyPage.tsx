@@ -1,6 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { Component, lazy, Suspense, type ComponentType, type ErrorInfo, type ReactElement } from 'react';
+import { Component, lazy, Suspense, useState, type ComponentType, type ErrorInfo, type ReactElement } from 'react';
 import { log } from '../../core/platform/platform';
+import { isLoadFailure } from './loadFailure';
 import './lazyPage.css';
 
 export const LOAD_FAILURE_TEXT = 'This page could not be loaded. Check your connection and try again.';
@@ -15,11 +16,7 @@ function LoadingPage() {
   );
 }
 
-/** True for the failure of fetching a part of the app's code (offline after an update, a missing file). */
-export function isLoadFailure(error: unknown): boolean {
-  const text = error instanceof Error ? error.message : String(error);
-  return /dynamically imported module|Importing a module script failed|Unable to preload CSS/i.test(text);
-}
+export { isLoadFailure };
 
 /** A page loaded on first use; `preload` fetches its code ahead, `retry` lets a failed load be tried again. */
 export interface LazyScreen<P> {
@@ -30,14 +27,26 @@ export interface LazyScreen<P> {
 
 export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyScreen<P> {
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  let loaded: ComponentType<P> | null = null;
   const start = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    }));
+    (loading ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
   // React keeps a failed lazy component failed; a retry needs a fresh one.
   let Loaded = lazy(start);
-  const Screen = (props: P) => <Loaded {...props} />;
+  const Screen = (props: P) => {
+    // Code already fetched (a prefetch) draws at once: suspending would commit the
+    // loading page first and draw the page itself in a later, time-sliced pass.
+    const [Ready] = useState(() => loaded);
+    return Ready ? <Ready {...props} /> : <Loaded {...props} />;
+  };
   // A failed prefetch is left for the page itself to report when it opens.
   Screen.preload = () => void start().catch(() => {});
   Screen.retry = () => {

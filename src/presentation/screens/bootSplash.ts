@@ -8,9 +8,24 @@ export const DEFERRED_STYLE_ATTRIBUTE = 'data-app-styles';
 // Past this, the copy goes anyway rather than hide a page that never settles.
 const LONGEST_WAIT_MS = 5000;
 
+const deferredSheets = () => [...document.querySelectorAll<HTMLLinkElement>(`link[${DEFERRED_STYLE_ATTRIBUTE}]`)];
+
+/**
+ * Makes stylesheets of the app's sheets, which the built page only fetches: parsing
+ * them before the splash's first paint would hold it up. They stay off until applied.
+ */
+export function loadAppStyles(): void {
+  for (const link of deferredSheets()) {
+    if (link.rel !== 'preload') continue;
+    link.media = 'print';
+    link.rel = 'stylesheet';
+  }
+}
+
 /** Switches on the app's stylesheets once they have loaded (the page drew its splash without them). */
 export async function applyAppStyles(): Promise<void> {
-  const sheets = [...document.querySelectorAll<HTMLLinkElement>(`link[${DEFERRED_STYLE_ATTRIBUTE}]`)];
+  loadAppStyles();
+  const sheets = deferredSheets();
   await Promise.all(
     sheets.map(
       (link) =>
