@@ -82,6 +82,8 @@ test('anyone reads the matches with the live one marked, the Live results and th
   await page.getByLabel('Search', { exact: true }).fill('zzz');
   await expect(page.getByText('No teams found')).toBeVisible();
   await page.getByRole('button', { name: 'Clear' }).click();
+  await expect(page.getByLabel('Search', { exact: true })).toHaveValue('');
+  await expect(page.getByText('Search for teams by name')).toBeVisible();
   await page.getByLabel('Search', { exact: true }).fill('Arsenal');
   await page.getByRole('list', { name: 'Teams found' }).getByRole('button', { name: 'Arsenal' }).click();
   await expect(page.getByRole('heading', { name: 'Arsenal' }).first()).toBeVisible();

@@ -1,11 +1,12 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBack, close } from 'ionicons/icons';
-import { useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import './SearchPageBar.css';
 import { useAutoFocus } from './useAutoFocus';
 
 interface SearchPageBarProps {
-  query: string;
+  /** The text, for an owner that sets it; without it the field keeps its own. */
+  query?: string;
   onQueryChange: (query: string) => void;
   /** Closes the search page. */
   onBack: () => void;
@@ -16,6 +17,10 @@ export function SearchPageBar({ query, onQueryChange, onBack }: SearchPageBarPro
   const field = useRef<HTMLInputElement>(null);
 
   useAutoFocus(field);
+  // The field keeps its own text, so a keystroke needs no render of the bar; a query the owner sets reaches it here.
+  useLayoutEffect(() => {
+    if (query !== undefined && field.current && field.current.value !== query) field.current.value = query;
+  }, [query]);
   // The buttons keep their elements across keystrokes when the callbacks are stable.
   const back = useMemo(
     () => (
@@ -30,7 +35,13 @@ export function SearchPageBar({ query, onQueryChange, onBack }: SearchPageBarPro
   const clear = useMemo(
     () => (
       <IonButtons slot="end">
-        <IonButton aria-label="Clear" onClick={() => onQueryChange('')}>
+        <IonButton
+          aria-label="Clear"
+          onClick={() => {
+            if (field.current) field.current.value = '';
+            onQueryChange('');
+          }}
+        >
           <IonIcon slot="icon-only" icon={close} />
         </IonButton>
       </IonButtons>
@@ -49,7 +60,7 @@ export function SearchPageBar({ query, onQueryChange, onBack }: SearchPageBarPro
           enterKeyHint="search"
           placeholder="Search"
           aria-label="Search"
-          value={query}
+          defaultValue={query}
           onChange={(event) => onQueryChange(event.target.value)}
         />
         {clear}

@@ -44,19 +44,6 @@ const SearchResults = memo(function SearchResults({ query, teams, scroller, onOp
   );
 });
 
-/** The bar owns the field's text, so a keystroke redraws the bar alone; the results follow in a transition. */
-function TeamSearchBar({ onSearch, onBack }: { onSearch: (query: string) => void; onBack: () => void }) {
-  const [query, setQuery] = useState('');
-  const change = useCallback(
-    (text: string) => {
-      setQuery(text);
-      startTransition(() => onSearch(text));
-    },
-    [onSearch],
-  );
-  return <SearchPageBar query={query} onQueryChange={change} onBack={onBack} />;
-}
-
 /** The search for teams by name over the store's matches; it closes with the empty text. */
 export default function TeamSearchDelegate() {
   const navigator = useNavigator();
@@ -73,10 +60,13 @@ export default function TeamSearchDelegate() {
   );
 
   const close = useCallback(() => void navigator.pop(''), [navigator]);
+  // The field keeps its own text, so a keystroke draws nothing at once; the results follow in a transition.
+  const search = useCallback((text: string) => startTransition(() => setShownQuery(text)), []);
+  const bar = useMemo(() => <SearchPageBar onQueryChange={search} onBack={close} />, [search, close]);
 
   return (
     <IonPage>
-      <TeamSearchBar onSearch={setShownQuery} onBack={close} />
+      {bar}
       <IonContent ref={setContent}>
         <SearchResults query={shownQuery} teams={teams} scroller={scroller} onOpen={openTeam} />
       </IonContent>
