@@ -4,17 +4,13 @@
 // Prints figures; asserts nothing.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium } from '@playwright/test';
-import { build } from 'vite';
+import { join } from 'node:path';
 import { startLocalPlatform } from '../local-platform/server.mjs';
-import { findChromium } from './chromium.mjs';
-import { ms, quantile } from './figures.mjs';
+import { buildBenchPage, openPhone } from './benchPage.mjs';
+import { LONG_FRAME_MS, SLOW_INTERVAL_MS, ms, quantile, slowIntervals } from './figures.mjs';
 
 const CPU_SLOWDOWN = 4;
 const SCROLL_STEP_PX = 120;
-const LONG_FRAME_MS = 50;
-const VSYNC_MS = 1000 / 60;
 const SETTLE_MS = 1000;
 
 const benchDir = await mkdtemp(join(tmpdir(), 'tradiva-bench-assistant-'));
@@ -23,18 +19,10 @@ let browser;
 try {
   process.env.VITE_SITE_ROOT = platform.siteRoot;
   process.env.VITE_FALLBACK_BASE_URL = platform.fallbackBaseUrl;
-  await build({
-    configFile: resolve('vite.config.ts'),
-    envDir: process.cwd(),
-    logLevel: 'warn',
-    root: resolve('bench'),
-    build: { outDir: benchDir, emptyOutDir: true, rollupOptions: { input: resolve('bench/assistant.html') } },
-  });
-
-  browser = await chromium.launch({ executablePath: findChromium() });
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, hasTouch: true });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  await buildBenchPage(benchDir, 'assistant');
+  const phone = await openPhone();
+  browser = phone.browser;
+  const { context, page } = phone;
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(`${platform.appUrl}/assistant.html`);
@@ -62,11 +50,9 @@ try {
   const scroll = await page.evaluate((step) => window.assistantBench.scrollThrough(step, 1500), SCROLL_STEP_PX);
   console.log('\nScrolling from the top');
   console.log(`  ${scroll.intervals.length} frames over ${Math.round(scroll.scrollHeight / 1000)}k px (${SCROLL_STEP_PX} px a frame)`);
-  // rAF intervals are whole vsyncs: three of them (50.0 ms, or 50.1 by timestamp jitter) is a frame whose
-  // work took at most 50 ms, so an interval counts from four vsyncs, above 50 ms plus half a vsync.
-  const overLimit = scroll.intervals.filter((interval) => interval > LONG_FRAME_MS + VSYNC_MS / 2);
+  const overLimit = slowIntervals(scroll.intervals);
   console.log(
-    `  frames over ${LONG_FRAME_MS} ms ${'while scrolling'.padEnd(24)} ${overLimit.length}   (goal 0)${overLimit.length > 0 ? `, longest ${ms(Math.max(...overLimit))}` : ''}   (intervals of 4+ vsyncs, over ${ms(LONG_FRAME_MS + VSYNC_MS / 2)})`,
+    `  frames over ${LONG_FRAME_MS} ms ${'while scrolling'.padEnd(24)} ${overLimit.length}   (goal 0)${overLimit.length > 0 ? `, longest ${ms(Math.max(...overLimit))}` : ''}   (intervals of 4+ vsyncs, over ${ms(SLOW_INTERVAL_MS)})`,
   );
   console.log(`  intervals over ${LONG_FRAME_MS} ms, 3 vsyncs included ${slowFrames(scroll.intervals).length}`);
   console.log(`  long animation frames       ${scroll.longAnimationFrames.length}`);

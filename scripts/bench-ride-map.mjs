@@ -3,30 +3,16 @@
 // by the local platform's map stand-in. Prints figures; asserts nothing.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium } from '@playwright/test';
-import { build } from 'vite';
+import { join } from 'node:path';
 import { startLocalPlatform } from '../local-platform/server.mjs';
-import { findChromium } from './chromium.mjs';
+import { PHONE_VIEWPORT as VIEWPORT, buildBenchPage, openPhone } from './benchPage.mjs';
+import { LONG_FRAME_MS, SLOW_INTERVAL_MS, ms, quantile, slowIntervals } from './figures.mjs';
 
 const CPU_SLOWDOWN = 4;
-const LONG_FRAME_MS = 50;
-// rAF intervals come in whole vsyncs: three (50.0 ms, printed 50.1 with timestamp jitter) is a
-// frame whose work fit in 50 ms, so only four vsyncs and more count as frames over 50 ms.
-const VSYNC_MS = 1000 / 60;
-const SLOW_INTERVAL_MS = LONG_FRAME_MS + VSYNC_MS / 2;
-const VIEWPORT = { width: 412, height: 915 };
 // A drag of 240 px in 60 moves, as a finger sweeps the map.
 const DRAG_PX = 240;
 const DRAG_MOVES = 60;
 const WHEEL_STEPS = 3;
-
-const quantile = (values, q) => {
-  if (values.length === 0) return 0;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-};
-const ms = (value) => `${value.toFixed(1)} ms`;
 
 const benchDir = await mkdtemp(join(tmpdir(), 'tradiva-bench-ride-map-'));
 const platform = await startLocalPlatform({ appDir: benchDir });
@@ -34,18 +20,10 @@ let browser;
 try {
   process.env.VITE_SITE_ROOT = platform.siteRoot;
   process.env.VITE_MAPBOX_HOST = `${platform.siteRoot}/mapbox`;
-  await build({
-    configFile: resolve('vite.config.ts'),
-    envDir: process.cwd(),
-    logLevel: 'warn',
-    root: resolve('bench'),
-    build: { outDir: benchDir, emptyOutDir: true, rollupOptions: { input: resolve('bench/ride-map.html') } },
-  });
-
-  browser = await chromium.launch({ executablePath: findChromium() });
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2.625, hasTouch: true });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  await buildBenchPage(benchDir, 'ride-map');
+  const phone = await openPhone();
+  browser = phone.browser;
+  const { context, page } = phone;
   await page.goto(`${platform.appUrl}/ride-map.html`);
   await page.waitForFunction(() => (window.rideMapBench?.tilesLoaded() ?? 0) > 0, null, { timeout: 120_000 });
   const { routePoints, markers } = await page.evaluate(() => ({ routePoints: window.rideMapBench.routePoints, markers: window.rideMapBench.markers }));
@@ -83,7 +61,7 @@ try {
     await run();
     await page.waitForTimeout(1000);
     const { intervals, longAnimationFrames } = await page.evaluate(() => window.rideMapBench.stop());
-    const slow = intervals.filter((interval) => interval > SLOW_INTERVAL_MS);
+    const slow = slowIntervals(intervals);
     const threeVsyncs = intervals.filter((interval) => interval > LONG_FRAME_MS && interval <= SLOW_INTERVAL_MS).length;
     console.log(`\n${label}`);
     console.log(`  ${intervals.length} frames`);

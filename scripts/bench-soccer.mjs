@@ -5,13 +5,11 @@
 // Prints figures; asserts nothing.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium } from '@playwright/test';
-import { build } from 'vite';
+import { join } from 'node:path';
 import { startLocalPlatform } from '../local-platform/server.mjs';
 import { buildHighlights } from '../local-platform/soccer.mjs';
-import { findChromium } from './chromium.mjs';
-import { ms, quantile } from './figures.mjs';
+import { buildBenchPage, openPhone } from './benchPage.mjs';
+import { LONG_FRAME_MS, SLOW_INTERVAL_MS, ms, quantile, slowIntervals } from './figures.mjs';
 
 const MATCHES = 2000;
 const HIGHLIGHTS = 300;
@@ -20,10 +18,6 @@ const CPU_SLOWDOWN = 4;
 const SCROLL_STEP_PX = 120;
 const QUERY = 'united';
 const KEY_INTERVAL_MS = 120;
-const LONG_FRAME_MS = 50;
-// rAF intervals are whole vsyncs: three (50.0 ms, at times 50.1 by timestamp jitter) is a
-// frame whose work took at most 50 ms, so only intervals of four vsyncs and more count.
-const LONG_INTERVAL_MS = LONG_FRAME_MS + 1000 / 60 / 2;
 
 
 const PAST_MATCHES = 2000;
@@ -45,18 +39,10 @@ let browser;
 try {
   process.env.VITE_SITE_ROOT = platform.siteRoot;
   process.env.VITE_FALLBACK_BASE_URL = platform.fallbackBaseUrl;
-  await build({
-    configFile: resolve('vite.config.ts'),
-    envDir: process.cwd(),
-    logLevel: 'warn',
-    root: resolve('bench'),
-    build: { outDir: benchDir, emptyOutDir: true, rollupOptions: { input: resolve('bench/soccer.html') } },
-  });
-
-  browser = await chromium.launch({ executablePath: findChromium() });
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, hasTouch: true });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  await buildBenchPage(benchDir, 'soccer');
+  const phone = await openPhone();
+  browser = phone.browser;
+  const { context, page } = phone;
   await page.goto(`${platform.appUrl}/soccer.html`);
   await page.waitForFunction(() => window.soccerBenchError !== undefined || window.soccerBench !== undefined, null, { timeout: 120_000 });
   const failure = await page.evaluate(() => window.soccerBenchError);
@@ -73,10 +59,10 @@ try {
     // A short first run warms the JIT.
     await page.evaluate(({ name, step }) => window.soccerBench.scrollThrough(name, step, 100), { name: panel, step: SCROLL_STEP_PX });
     const scroll = await page.evaluate(({ name, step }) => window.soccerBench.scrollThrough(name, step), { name: panel, step: SCROLL_STEP_PX });
-    const slow = scroll.intervals.filter((interval) => interval > LONG_INTERVAL_MS);
+    const slow = slowIntervals(scroll.intervals);
     console.log(`\n${panel}, scrolled top to bottom`);
     console.log(`  ${scroll.intervals.length} frames over ${Math.round(scroll.scrollHeight / 1000)}k px (${SCROLL_STEP_PX} px a frame)`);
-    console.log(`  frames over ${LONG_FRAME_MS} ms       ${slow.length}   (goal 0; intervals of 4+ vsyncs, over ${ms(LONG_INTERVAL_MS)})${slow.length > 0 ? `, longest ${ms(Math.max(...slow))}` : ''}`);
+    console.log(`  frames over ${LONG_FRAME_MS} ms       ${slow.length}   (goal 0; intervals of 4+ vsyncs, over ${ms(SLOW_INTERVAL_MS)})${slow.length > 0 ? `, longest ${ms(Math.max(...slow))}` : ''}`);
     console.log(`  long animation frames ${scroll.longAnimationFrames.length}`);
     console.log(`  frame interval median ${ms(quantile(scroll.intervals, 0.5))}, p95 ${ms(quantile(scroll.intervals, 0.95))}, max ${ms(Math.max(...scroll.intervals))}`);
   }
