@@ -88,7 +88,7 @@ export class DatabaseHelper {
       const version = await readUserVersion(db);
       if (version === 0) await this.createDB(db, SCHEMA_VERSION);
       else if (version < SCHEMA_VERSION) await this.upgradeDB(db, version, SCHEMA_VERSION);
-      if (version !== SCHEMA_VERSION) await db.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      if (version !== 0 && version !== SCHEMA_VERSION) await db.execute(userVersionSql(SCHEMA_VERSION));
       await db.commit();
     } catch (error) {
       await db.rollback().catch(() => undefined);
@@ -98,8 +98,12 @@ export class DatabaseHelper {
     return db;
   }
 
-  async createDB(db: SqlConnection, _version: number): Promise<void> {
-    for (const table of tableNames) await db.execute(createTableSql(table));
+  /** Creates every table and stamps the file with `version`. */
+  async createDB(db: SqlConnection, version: number): Promise<void> {
+    const statements = [...tableNames.map((table) => createTableSql(table)), userVersionSql(version)];
+    // One message to the worker instead of a round trip per statement: the start waits on it.
+    if (db.executeAll) await db.executeAll(statements);
+    else for (const sql of statements) await db.execute(sql);
   }
 
   async upgradeDB(db: SqlConnection, oldVersion: number, _newVersion: number): Promise<void> {
@@ -316,6 +320,10 @@ async function columnsOf(db: SqlConnection, table: TableName): Promise<ReadonlyS
   // A table missing from an old file is not remembered: the insert fails on it anyway.
   if (columns.size > 0) columnsByTable.set(table, columns);
   return columns;
+}
+
+function userVersionSql(version: number): string {
+  return `PRAGMA user_version = ${version}`;
 }
 
 async function readUserVersion(db: SqlConnection): Promise<number> {

@@ -29,6 +29,12 @@ export interface SqlConnection {
    * open transaction if there is one.
    */
   runBatch(batch: SqlBatch): Promise<void>;
+  /**
+   * Runs the statements in order in one call to the engine, stopping at the
+   * first that fails and raising its error. Only engines behind a message
+   * channel have it, where each `execute` is a round trip.
+   */
+  executeAll?(statements: readonly string[]): Promise<void>;
   beginExclusive(): Promise<void>;
   commit(): Promise<void>;
   rollback(): Promise<void>;

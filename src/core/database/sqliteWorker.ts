@@ -63,6 +63,11 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case 'execute':
       openDb().exec(request.sql);
       return null;
+    case 'executeAll': {
+      const database = openDb();
+      for (const sql of request.statements) database.exec(sql);
+      return null;
+    }
     case 'run': {
       const database = openDb();
       database.exec({ sql: request.sql, bind: [...request.params] });

@@ -3,6 +3,7 @@ import type { SqlBatch, SqlValue } from './SqlConnection';
 export type WorkerRequest =
   | { id: number; kind: 'open'; fileName: string }
   | { id: number; kind: 'execute'; sql: string }
+  | { id: number; kind: 'executeAll'; statements: readonly string[] }
   | { id: number; kind: 'run'; sql: string; params: readonly SqlValue[] }
   | { id: number; kind: 'query'; sql: string; params: readonly SqlValue[] }
   | { id: number; kind: 'runBatch'; batch: SqlBatch }

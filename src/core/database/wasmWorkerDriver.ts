@@ -60,6 +60,10 @@ class WorkerConnection implements SqlConnection {
     await this.send({ kind: 'execute', sql });
   }
 
+  async executeAll(statements: readonly string[]): Promise<void> {
+    await this.send({ kind: 'executeAll', statements });
+  }
+
   async run(sql: string, params: readonly SqlValue[] = []): Promise<{ lastInsertRowId: number }> {
     return (await this.send({ kind: 'run', sql, params })) as { lastInsertRowId: number };
   }
