@@ -189,9 +189,13 @@ export class AIConversation extends ChangeNotifier {
   }
 
   async saveChatHistory(): Promise<void> {
+    const generation = this.generation;
     try {
+      const history = await encodeInSlices(this.chatMessages);
+      // A clear or a sign-out while it was encoded has the last word.
+      if (generation !== this.generation) return;
       const preferences = platform().preferences;
-      await preferences.set(HISTORY_KEY, JSON.stringify(this.chatMessages.map((message) => message.toJson())));
+      await preferences.set(HISTORY_KEY, history);
       // A reply without an id ends the server's conversation; a stale stored id would revive it after a restart.
       if (this.currentSessionId !== null) await preferences.set(SESSION_KEY, this.currentSessionId);
       else await preferences.remove(SESSION_KEY);
@@ -221,20 +225,29 @@ export class AIConversation extends ChangeNotifier {
   }
 }
 
-// Slow phones decode a thousand stored messages in slices of this many milliseconds, one a frame.
-const DECODE_SLICE_MS = 8;
+// Slow phones decode and encode a thousand stored messages in slices of this many milliseconds, one a frame.
+const SLICE_MS = 8;
 
-async function decodeInSlices(entries: unknown[]): Promise<ChatMessage[]> {
-  const messages: ChatMessage[] = [];
+/** `convert` applied to each item, in slices of SLICE_MS with a painted frame between them. */
+async function mapInSlices<T, R>(items: readonly T[], convert: (item: T) => R): Promise<R[]> {
+  const results: R[] = [];
   let sliceStart = performance.now();
-  for (const entry of entries) {
-    if (performance.now() - sliceStart > DECODE_SLICE_MS) {
+  for (const item of items) {
+    if (performance.now() - sliceStart > SLICE_MS) {
       await afterPaint();
       sliceStart = performance.now();
     }
-    messages.push(ChatMessage.fromJson(entry));
+    results.push(convert(item));
   }
-  return messages;
+  return results;
+}
+
+const decodeInSlices = (entries: unknown[]) => mapInSlices(entries, (entry) => ChatMessage.fromJson(entry));
+
+/** The same text as JSON.stringify of the whole list, built a message at a time. */
+async function encodeInSlices(messages: readonly ChatMessage[]): Promise<string> {
+  const encoded = await mapInSlices(messages, (message) => JSON.stringify(message.toJson()));
+  return `[${encoded.join(',')}]`;
 }
 
 function trackSearch(query: string, results: AIResults | null, sessionId: string | null): void {

@@ -1,6 +1,6 @@
 import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar, useIonAlert } from '@ionic/react';
 import { flash, person, send, sparkles, trashOutline } from 'ionicons/icons';
-import { lazy, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { lazy, memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { ProductRecord, QuickDealRecord, ShopRecord } from '../../core/services/CatalogueRecords';
 import { Glyph } from '../../presentation/screens/tradiva/Glyph';
@@ -72,6 +72,8 @@ const MessageBubble = memo(function MessageBubble({ message, state, activeCatego
 
 const messageKey = (index: number) => index;
 
+const isAtEnd = (scroller: HTMLElement | null) => scroller !== null && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+
 /** The assistant's chat: the marketplace's "AI" sub-tab, or a page of its own over the search. */
 export default function AISearchScreen() {
   const navigator = useNavigator();
@@ -84,6 +86,8 @@ export default function AISearchScreen() {
   const root = useRef<HTMLDivElement>(null);
   const [pushed, setPushed] = useState(false);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const scrollerElement = useRef<HTMLElement | null>(null);
+  scrollerElement.current = scroller;
   const flinging = useFlinging(scroller);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const atEnd = useRef(false);
@@ -91,7 +95,8 @@ export default function AISearchScreen() {
   const scrollToBottom = useCallback(() => {
     clearTimeout(scrollTimer.current);
     scrollTimer.current = setTimeout(() => {
-      if (!shown.current || atEnd.current) return;
+      // The list reports its end late after it mounts there; a scroll that would not move still costs a layout.
+      if (!shown.current || atEnd.current || isAtEnd(scrollerElement.current)) return;
       list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' });
       // A smooth scroll aims at heights estimated for rows not yet drawn, so it can stop short; the rest is a jump.
       scrollTimer.current = setTimeout(() => {
@@ -159,6 +164,13 @@ export default function AISearchScreen() {
   );
   const followEnd = useCallback((atBottom: boolean) => (atEnd.current = atBottom), []);
   const listParts = useMemo(() => ({ Footer: isSending ? TypingIndicator : undefined }), [isSending]);
+  // Mounting the list over a long conversation is rendered as a transition, so it is split
+  // across frames instead of stalling one.
+  const hasMessages = chatMessages.length > 0;
+  const [listMounted, setListMounted] = useState(hasMessages);
+  useEffect(() => {
+    if (hasMessages && !listMounted) startTransition(() => setListMounted(true));
+  }, [hasMessages, listMounted]);
 
   return (
     <IonPage ref={root} className="ai-chat">
@@ -207,7 +219,7 @@ export default function AISearchScreen() {
       <div className="ai-chat__messages">
         <ImageLoadsPaused.Provider value={flinging}>
           {/* Mounted once the stored conversation is read, so it opens at its end instead of scrolling there from the top. */}
-          {chatMessages.length > 0 && (
+          {hasMessages && listMounted && (
             <Virtuoso
               ref={list}
               scrollerRef={scrollerRef}

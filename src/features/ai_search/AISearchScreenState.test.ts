@@ -199,6 +199,43 @@ describe('the stored conversation', () => {
     expect(contents(state)).toEqual(messages.map((message) => message.content));
   });
 
+  it('saves a long conversation whole after a reply, as one list in order', async () => {
+    const messages = Array.from({ length: 1000 }, (_, index) => ({ isUser: index % 2 === 0, content: `message ${index}`, timestamp: '2026-01-01T00:00:00.000Z', results: null, isError: false }));
+    await platform().preferences.set(HISTORY_KEY, JSON.stringify(messages));
+    const state = await openPage();
+    // A clock that moves 5 ms a reading, so the encoding is cut into many slices.
+    let now = 0;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => (now += 5));
+    await ask(state, 'laptop');
+    clock.mockRestore();
+    const saved = (await stored())!;
+    expect(saved).toBe(JSON.stringify(state.conversation.chatMessages.map((message) => message.toJson())));
+    expect((JSON.parse(saved) as { content: string }[]).map((message) => message.content)).toEqual([...messages.map((message) => message.content), 'laptop', contents(state)[1001]]);
+  });
+
+  it('lets a clear made while a long conversation is being saved have the last word', async () => {
+    await platform().preferences.set(HISTORY_KEY, JSON.stringify(Array.from({ length: 1000 }, (_, index) => ({ isUser: index % 2 === 0, content: `message ${index}` }))));
+    const state = await openPage();
+    let now = 0;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => (now += 5));
+    // The clear comes while the saved messages are being encoded, some slices in.
+    let cleared = false;
+    const stringify = JSON.stringify;
+    const encoder = vi.spyOn(JSON, 'stringify').mockImplementation((value: unknown, ...rest: []) => {
+      if (!cleared && (value as { content?: unknown } | null)?.content === 'message 10') {
+        cleared = true;
+        void state.conversation.clearChatHistory();
+      }
+      return stringify(value, ...rest);
+    });
+    await ask(state, 'laptop');
+    clock.mockRestore();
+    encoder.mockRestore();
+    expect(cleared).toBe(true);
+    expect(contents(state)).toEqual([WELCOME_TEXT]);
+    expect(await stored()).toBeNull();
+  });
+
   it('clears on "Clear" but keeps the count; "Cancel" keeps everything', async () => {
     const state = await openPage();
     await ask(state, 'laptop');
