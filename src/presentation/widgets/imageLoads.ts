@@ -42,30 +42,46 @@ export function useFlinging(scroller: HTMLElement | null): boolean {
     let lastTop = scroller.scrollTop;
     let lastTime = performance.now();
     let speed = 0;
+    let shown = false;
     let idle: ReturnType<typeof setTimeout> | undefined;
+    // A scroll event only asks React for a render when the answer changes.
+    const show = (next: boolean) => {
+      if (next === shown) return;
+      shown = next;
+      setFlinging(next);
+    };
+    // One timer for a whole scroll rather than one per event: it waits again while events keep coming.
+    const whenIdle = () => {
+      const quiet = performance.now() - lastTime;
+      if (quiet < SCROLL_IDLE_MS) {
+        idle = setTimeout(whenIdle, SCROLL_IDLE_MS - quiet);
+        return;
+      }
+      idle = undefined;
+      speed = 0;
+      show(false);
+    };
     const onScroll = () => {
       const now = performance.now();
       const elapsed = now - lastTime;
-      if (elapsed > 0) speed = 0.6 * speed + 0.4 * ((Math.abs(scroller.scrollTop - lastTop) / elapsed) * 1000);
-      lastTop = scroller.scrollTop;
+      const top = scroller.scrollTop;
+      if (elapsed > 0) speed = 0.6 * speed + 0.4 * ((Math.abs(top - lastTop) / elapsed) * 1000);
+      lastTop = top;
       lastTime = now;
-      if (speed > FLING_PX_PER_S) setFlinging(true);
-      else if (speed < SETTLED_PX_PER_S) setFlinging(false);
-      clearTimeout(idle);
-      idle = setTimeout(() => {
-        speed = 0;
-        setFlinging(false);
-      }, SCROLL_IDLE_MS);
+      if (speed > FLING_PX_PER_S) show(true);
+      else if (speed < SETTLED_PX_PER_S) show(false);
+      idle ??= setTimeout(whenIdle, SCROLL_IDLE_MS);
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       scroller.removeEventListener('scroll', onScroll);
       clearTimeout(idle);
+      // A new scroller starts settled, as this one would have once its timer fired.
+      if (shown) setFlinging(false);
     };
   }, [scroller]);
   return flinging;
 }
-
 
 /** False until the image may start loading: held back while its list flings, then started a few a frame. */
 export function useImageStart(): boolean {
