@@ -9,6 +9,7 @@ const SHADOW_PX = 16;
 interface MarkerInternals {
   _icon?: HTMLElement | null;
   _zoomAnimation?: Animation;
+  _movePending?: boolean;
   _latlng: L.LatLng;
   _map: L.Map & { _latLngToNewLayerPoint(latlng: L.LatLng, zoom: number, center: L.LatLng): L.Point };
   options: L.MarkerOptions & { icon: L.Icon | L.DivIcon };
@@ -16,6 +17,7 @@ interface MarkerInternals {
 
 interface MarkerMethods {
   _initIcon(): void;
+  update(): void;
   _setPos(pos: L.Point): void;
   getEvents(): Record<string, L.LeafletEventHandlerFn>;
 }
@@ -47,6 +49,7 @@ export const ZoomMarker = L.Marker.extend({
   },
 
   _setPos(this: MarkerInternals, pos: L.Point) {
+    this._movePending = false;
     base._setPos.call(this, pos);
     if (this._icon) this._icon.style.transform = translation(pos);
   },
@@ -58,17 +61,23 @@ export const ZoomMarker = L.Marker.extend({
     if (this._icon) {
       const from = this._map.latLngToLayerPoint(this._latlng).round();
       const iconSize = L.point(this.options.icon.options.iconSize ?? [0, 0]);
-      if (crossesMap(this._map, from, to, iconSize)) {
-        this._zoomAnimation = this._icon.animate([{ transform: translation(from) }, { transform: translation(to) }], ZOOM_ANIMATION);
+      if (!crossesMap(this._map, from, to, iconSize)) {
+        // Where it stands it stays off the map until the zoom ends, and the end puts it in place:
+        // the frame that starts the zoom has one element fewer to restyle.
+        this._movePending = true;
+        return;
       }
+      this._zoomAnimation = this._icon.animate([{ transform: translation(from) }, { transform: translation(to) }], ZOOM_ANIMATION);
     }
     this._setPos(to);
   },
 
   // Where the map drops its zoom class (and with it any transition still running).
-  _endZoom(this: MarkerInternals) {
-    this._zoomAnimation?.cancel();
+  _endZoom(this: MarkerInternals & MarkerMethods) {
+    if (this._zoomAnimation && this._zoomAnimation.playState !== 'finished') this._zoomAnimation.cancel();
     this._zoomAnimation = undefined;
+    // The map's end-of-zoom event has normally placed it already.
+    if (this._movePending) this.update();
   },
 
   getEvents(this: MarkerMethods & { _endZoom: L.LeafletEventHandlerFn }) {
