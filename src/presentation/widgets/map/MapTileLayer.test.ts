@@ -7,8 +7,8 @@ const URL = 'http://tiles.test/{z}/{x}/{y}.png';
 const CENTER = L.latLng(-17.8136, 31.0328);
 const ZOOM = 13;
 
-type ZoomingMap = L.Map & { _animatingZoom: boolean; _animateToZoom: number; _move(center: L.LatLng, zoom: number, data: undefined, quiet: boolean): void };
-type Layer = L.TileLayer & { _animateZoom(event: { center: L.LatLng; zoom: number }): void; _tiles: Record<string, unknown> };
+/** Leaflet's own steps of an animated zoom, which it takes only where the browser animates transforms. */
+type ZoomingMap = L.Map & { _zoomAnimated: boolean; _animateZoom(center: L.LatLng, zoom: number, start: boolean): void; _onZoomTransitionEnd(): void };
 
 const maps: L.Map[] = [];
 
@@ -17,54 +17,56 @@ function mapWith(layer: L.TileLayer): ZoomingMap {
   Object.defineProperty(element, 'clientWidth', { value: 400 });
   Object.defineProperty(element, 'clientHeight', { value: 800 });
   document.body.append(element);
-  const map = L.map(element).setView(CENTER, ZOOM);
+  const map = L.map(element).setView(CENTER, ZOOM) as ZoomingMap;
+  map._zoomAnimated = true;
   layer.addTo(map);
   maps.push(map);
-  return map as ZoomingMap;
+  return map;
 }
 
-/** What the map does in the frame that starts an animated zoom. */
-function startZoom(map: ZoomingMap, layer: L.TileLayer, zoom: number): void {
-  map._animatingZoom = true;
-  map._animateToZoom = zoom;
-  (layer as Layer)._animateZoom({ center: CENTER, zoom });
-  map._move(CENTER, zoom, undefined, true);
-}
-
-const tilesAt = (layer: L.TileLayer, zoom: number) =>
-  Object.keys((layer as Layer)._tiles)
-    .filter((key) => key.endsWith(`:${zoom}`))
-    .sort();
-
+const tiles = (layer: L.TileLayer) => Object.keys((layer as unknown as { _tiles: Record<string, unknown> })._tiles).sort();
+const atZoom = (keys: string[], zoom: number) => keys.filter((key) => key.endsWith(`:${zoom}`));
 const nextTask = () => new Promise((resolve) => setTimeout(resolve));
+const afterNextFrame = () => new Promise((resolve) => L.Util.requestAnimFrame(() => setTimeout(resolve)));
 
 afterEach(() => {
   for (const map of maps.splice(0)) map.remove();
 });
 
-describe('tiles of the level a zoom goes to', () => {
+describe('tiles through an animated zoom', () => {
+  // Zooming out, Leaflet makes only the middle of the new level at the start and the rest at the end.
   it.each([
-    ['in', ZOOM + 1],
-    ['out', ZOOM - 1],
-  ])('zooming %s, they come just after the zoom starts, the same tiles as a plain layer makes', async (_, zoom) => {
+    ['in', ZOOM + 1, false],
+    ['out', ZOOM - 1, true],
+  ])('zooming %s, they change just after the zoom starts and ends, to the tiles a plain layer has', async (_, zoom, moreAtEnd) => {
     const plain = L.tileLayer(URL);
-    startZoom(mapWith(plain), plain, zoom);
+    const plainMap = mapWith(plain);
     const layer = new MapTileLayer(URL);
-    startZoom(mapWith(layer), layer, zoom);
+    const map = mapWith(layer);
 
-    expect(tilesAt(plain, zoom).length).toBeGreaterThan(0);
-    expect(tilesAt(layer, zoom)).toEqual([]);
+    plainMap._animateZoom(CENTER, zoom, true);
+    map._animateZoom(CENTER, zoom, true);
+    expect(atZoom(tiles(plain), zoom).length).toBeGreaterThan(0);
+    expect(atZoom(tiles(layer), zoom)).toEqual([]);
     await nextTask();
-    expect(tilesAt(layer, zoom)).toEqual(tilesAt(plain, zoom));
+    const started = tiles(plain);
+    expect(tiles(layer)).toEqual(started);
+
+    plainMap._onZoomTransitionEnd();
+    map._onZoomTransitionEnd();
+    expect(tiles(plain).length > started.length).toBe(moreAtEnd);
+    expect(tiles(layer)).toEqual(started);
+    await afterNextFrame();
+    expect(tiles(layer)).toEqual(tiles(plain));
   });
 
   it('makes none once the map is gone', async () => {
     const layer = new MapTileLayer(URL);
     const map = mapWith(layer);
-    startZoom(map, layer, ZOOM + 1);
+    map._animateZoom(CENTER, ZOOM + 1, true);
     map.remove();
     maps.splice(maps.indexOf(map), 1);
     await nextTask();
-    expect(tilesAt(layer, ZOOM + 1)).toEqual([]);
+    expect(tiles(layer)).toEqual([]);
   });
 });
