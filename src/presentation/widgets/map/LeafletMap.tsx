@@ -5,6 +5,7 @@ import { BuildConfig } from '../../../core/constants/BuildConfig';
 import type { SimplePosition } from '../../../core/services/LocationService';
 import type { MapSurface } from './MapController';
 import type { MapMarker, MapViewProps } from './mapTypes';
+import { MapTileLayer } from './MapTileLayer';
 import { ZoomMarker } from './ZoomMarker';
 
 const SVG_PREFIX = 'data:image/svg+xml;utf8,';
@@ -47,7 +48,7 @@ export default function LeafletMap({ label, center, zoom, height, markers, line,
   useEffect(() => {
     if (!element.current) return undefined;
     const created = L.map(element.current, { zoomControl: true, attributionControl: false }).setView(latLng(start.current.center), start.current.zoom);
-    L.tileLayer(tiles, { maxZoom: 19 })
+    new MapTileLayer(tiles, { maxZoom: 19 })
       .on('tileerror', () => events.current.onTileError?.())
       .addTo(created);
     overlays.current = L.layerGroup().addTo(created);
