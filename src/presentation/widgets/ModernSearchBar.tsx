@@ -42,19 +42,24 @@ export function ModernSearchBar({ hintText, onChanged, onFilterTap, showFilter =
   return (
     <div className="modern-search-bar">
       <IonIcon icon={search} className="modern-search-bar__icon" aria-hidden="true" />
-      <input
-        ref={input}
-        className="modern-search-bar__field"
-        type="search"
-        enterKeyHint="search"
-        placeholder={hintText}
-        aria-label={hintText}
-        defaultValue={text.text}
-        onChange={(event) => {
-          text.text = event.target.value;
-          onChanged(event.target.value);
-        }}
-      />
+      {/* Sized by the bar alone, so a keystroke lays out the field and not the page around it. */}
+      <span className="modern-search-bar__field-box">
+        <span className="modern-search-bar__field-frame">
+          <input
+            ref={input}
+            className="modern-search-bar__field"
+            type="search"
+            enterKeyHint="search"
+            placeholder={hintText}
+            aria-label={hintText}
+            defaultValue={text.text}
+            onChange={(event) => {
+              text.text = event.target.value;
+              onChanged(event.target.value);
+            }}
+          />
+        </span>
+      </span>
       {/* Hidden rather than left out, so the first keystroke does not build its icon. */}
       <button ref={clearButton} type="button" className="modern-search-bar__clear" aria-label="Clear search" hidden={text.text === ''} onClick={clear}>
         <IonIcon icon={closeCircle} aria-hidden="true" />
