@@ -60,9 +60,8 @@ export default function TeamSearchDelegate() {
   );
 
   const close = useCallback(() => void navigator.pop(''), [navigator]);
-  // The field keeps its own text, so a keystroke draws nothing at once; the results follow in a
-  // transition scheduled from the task after the key's event, which so stays short.
-  const search = useCallback((text: string) => void setTimeout(() => startTransition(() => setShownQuery(text)), 0), []);
+  // The field keeps its own text, so a keystroke draws nothing at once; the results follow in a transition.
+  const search = useCallback((text: string) => startTransition(() => setShownQuery(text)), []);
   const bar = useMemo(() => <SearchPageBar onQueryChange={search} onBack={close} />, [search, close]);
 
   return (
