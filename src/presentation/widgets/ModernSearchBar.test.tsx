@@ -13,7 +13,7 @@ const clearButton = () => screen.queryByRole('button', { name: 'Clear search' })
 const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
 
 describe('ModernSearchBar', () => {
-  it('shows the clear button while there is text, redrawing only when that changes', () => {
+  it('shows the clear button while there is text, without redrawing on a keystroke', () => {
     const changes: string[] = [];
     let renders = 0;
     render(
@@ -30,11 +30,12 @@ describe('ModernSearchBar', () => {
     type('sh');
     type('sho');
     type('sh');
-    expect(renders).toBe(1);
     type('');
     expect(clearButton()).toBeNull();
-    expect(renders).toBe(2);
-    expect(changes).toEqual(['s', 'sh', 'sho', 'sh', '']);
+    type('s');
+    expect(clearButton()).not.toBeNull();
+    expect(renders).toBe(0);
+    expect(changes).toEqual(['s', 'sh', 'sho', 'sh', '', 's']);
   });
 
   it('clear empties the field and reports the empty text once', () => {

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { closeCircle, optionsOutline, search } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import './ModernSearchBar.css';
 import { TextFieldController } from './TextFieldController';
 
@@ -19,17 +19,18 @@ export function ModernSearchBar({ hintText, onChanged, onFilterTap, showFilter =
   const [ownController] = useState(() => new TextFieldController());
   const text = controller ?? ownController;
   const input = useRef<HTMLInputElement>(null);
-  // Redraws only when the field turns empty or non-empty, not on every keystroke.
-  const hasText = useSyncExternalStore(text.subscribe, () => text.text !== '');
+  const clearButton = useRef<HTMLButtonElement>(null);
 
-  // A change the owner makes through its controller reaches the field.
-  useEffect(
-    () =>
-      text.subscribe(() => {
-        if (input.current && input.current.value !== text.text) input.current.value = text.text;
-      }),
-    [text],
-  );
+  // A change the owner makes through its controller reaches the field, and the clear button
+  // follows the text without a redraw, so no keystroke renders the bar.
+  useEffect(() => {
+    const follow = () => {
+      if (input.current && input.current.value !== text.text) input.current.value = text.text;
+      if (clearButton.current) clearButton.current.hidden = text.text === '';
+    };
+    follow();
+    return text.subscribe(follow);
+  }, [text]);
 
   const clear = useCallback(() => {
     text.clear();
@@ -41,21 +42,26 @@ export function ModernSearchBar({ hintText, onChanged, onFilterTap, showFilter =
   return (
     <div className="modern-search-bar">
       <IonIcon icon={search} className="modern-search-bar__icon" aria-hidden="true" />
-      <input
-        ref={input}
-        className="modern-search-bar__field"
-        type="search"
-        enterKeyHint="search"
-        placeholder={hintText}
-        aria-label={hintText}
-        defaultValue={text.text}
-        onChange={(event) => {
-          text.text = event.target.value;
-          onChanged(event.target.value);
-        }}
-      />
+      {/* Sized by the bar alone, so a keystroke lays out the field and not the page around it. */}
+      <span className="modern-search-bar__field-box">
+        <span className="modern-search-bar__field-frame">
+          <input
+            ref={input}
+            className="modern-search-bar__field"
+            type="search"
+            enterKeyHint="search"
+            placeholder={hintText}
+            aria-label={hintText}
+            defaultValue={text.text}
+            onChange={(event) => {
+              text.text = event.target.value;
+              onChanged(event.target.value);
+            }}
+          />
+        </span>
+      </span>
       {/* Hidden rather than left out, so the first keystroke does not build its icon. */}
-      <button type="button" className="modern-search-bar__clear" aria-label="Clear search" hidden={!hasText} onClick={clear}>
+      <button ref={clearButton} type="button" className="modern-search-bar__clear" aria-label="Clear search" hidden={text.text === ''} onClick={clear}>
         <IonIcon icon={closeCircle} aria-hidden="true" />
       </button>
       {filterShown ? (

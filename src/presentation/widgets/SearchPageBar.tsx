@@ -53,16 +53,19 @@ export function SearchPageBar({ query, onQueryChange, onBack }: SearchPageBarPro
     <IonHeader>
       <IonToolbar className="search-page__bar">
         {back}
-        <input
-          ref={field}
-          className="search-page__field"
-          type="search"
-          enterKeyHint="search"
-          placeholder="Search"
-          aria-label="Search"
-          defaultValue={query}
-          onChange={(event) => onQueryChange(event.target.value)}
-        />
+        {/* Sized by the bar alone, so a keystroke lays out the field and not the page around it. */}
+        <div className="search-page__field-box">
+          <input
+            ref={field}
+            className="search-page__field"
+            type="search"
+            enterKeyHint="search"
+            placeholder="Search"
+            aria-label="Search"
+            defaultValue={query}
+            onChange={(event) => onQueryChange(event.target.value)}
+          />
+        </div>
         {clear}
       </IonToolbar>
     </IonHeader>
