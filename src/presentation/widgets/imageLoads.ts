@@ -72,9 +72,11 @@ export function useFlinging(scroller: HTMLElement | null): boolean {
       else if (speed < SETTLED_PX_PER_S) show(false);
       idle ??= setTimeout(whenIdle, SCROLL_IDLE_MS);
     };
-    scroller.addEventListener('scroll', onScroll, { passive: true });
+    // Captured, so it reads the offset before the list's own handler changes the DOM: read after
+    // that change, the offset would force a layout of the new rows in the middle of the event.
+    scroller.addEventListener('scroll', onScroll, { capture: true, passive: true });
     return () => {
-      scroller.removeEventListener('scroll', onScroll);
+      scroller.removeEventListener('scroll', onScroll, { capture: true });
       clearTimeout(idle);
       // A new scroller starts settled, as this one would have once its timer fired.
       if (shown) setFlinging(false);
