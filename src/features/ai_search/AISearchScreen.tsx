@@ -225,7 +225,7 @@ export default function AISearchScreen() {
               scrollerRef={scrollerRef}
               className="ai-chat__list"
               data={chatMessages}
-              initialTopMostItemIndex={chatMessages.length > 0 ? { index: 'LAST', align: 'end' } : undefined}
+              initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
               atBottomStateChange={followEnd}
               computeItemKey={messageKey}
               itemContent={itemContent}
