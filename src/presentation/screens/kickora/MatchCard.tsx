@@ -5,7 +5,7 @@ import type { MatchRecord } from '../../providers/SoccerProvider';
 import { Glyph } from '../tradiva/Glyph';
 import { displayText } from '../tradiva/productDisplay';
 import { formatMatchDate, getTeamInitials, hasImage, matchStateOf, present, scoreLine, textOr } from './matchDisplay';
-import { Circle, LogoBlank, LogoSpinner, TeamLogo } from './soccerWidgets';
+import { Circle, LogoSpinner, TeamLogo } from './soccerWidgets';
 
 const NAVY = '#1A1A2E';
 const DEEP_BLUE = '#0F3460';
@@ -21,7 +21,7 @@ function HomeCrest({ match }: { match: MatchRecord }) {
   );
   if (!hasImage(match.home_team_logo)) return initials;
   const src = ApiService.getFullImageUrl(displayText(match.home_team_logo));
-  return <TeamLogo key={src} src={src} size={LOGO_PX} placeholder={<LogoBlank size={LOGO_PX} />} slow={<LogoSpinner size={LOGO_PX} />} failed={initials} />;
+  return <TeamLogo key={src} src={src} size={LOGO_PX} slow={<LogoSpinner size={LOGO_PX} />} failed={initials} />;
 }
 
 function AwayCrest({ match }: { match: MatchRecord }) {

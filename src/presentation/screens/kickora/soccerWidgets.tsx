@@ -109,8 +109,8 @@ const SPINNER_DELAY_MS = 250;
 interface TeamLogoProps {
   src: string;
   size: number;
-  /** Drawn until the image has loaded. */
-  placeholder: ReactNode;
+  /** Drawn until the image has loaded; without one, the logo's own box is a plain light grey circle (the look of `LogoBlank`). */
+  placeholder?: ReactNode;
   /** Drawn in place of the placeholder once the image is slow to come. */
   slow?: ReactNode;
   failed: ReactNode;
@@ -128,9 +128,11 @@ export function TeamLogo({ src, size, placeholder, slow, failed }: TeamLogoProps
     return () => clearTimeout(timer);
   }, [requested]);
   if (state === 'failed') return <>{failed}</>;
+  const cover = state === 'loaded' ? null : state === 'slow' && slow ? slow : placeholder;
+  // The blank is the box itself, not two more elements: a list mounts one per row as it scrolls.
   return (
-    <span className="team-logo" style={{ width: size, height: size }}>
-      {state !== 'loaded' && <span className="team-logo__loading">{state === 'slow' && slow ? slow : placeholder}</span>}
+    <span className={cover === undefined ? 'team-logo team-logo--blank' : 'team-logo'} style={{ width: size, height: size }}>
+      {cover != null && <span className="team-logo__loading">{cover}</span>}
       {requested && <img src={src} alt="" width={size} height={size} decoding="async" onLoad={() => settle('loaded')} onError={() => settle('failed')} />}
     </span>
   );
@@ -143,11 +145,6 @@ export function LogoSpinner({ size }: { size: number }) {
       <span />
     </span>
   );
-}
-
-/** A plain light grey circle where a logo is about to come. */
-export function LogoBlank({ size }: { size: number }) {
-  return <span className="logo-spinner" style={{ width: size, height: size }} aria-hidden="true" />;
 }
 
 /** A circle tinted with a colour, holding text or an icon. */
