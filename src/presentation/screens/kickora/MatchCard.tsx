@@ -40,7 +40,7 @@ function AwayCrest({ match }: { match: MatchRecord }) {
     </Circle>
   );
   const src = ApiService.getFullImageUrl(displayText(match.away_team_logo));
-  return <TeamLogo key={src} src={src} size={LOGO_PX} placeholder={stand} failed={stand} />;
+  return <TeamLogo key={src} src={src} size={LOGO_PX} letter={{ text: letter, tint: '#EEEEEE', color: NAVY }} failed={stand} />;
 }
 
 /** One match: league, day label, the two sides and the score box; a tap opens the match page. */
