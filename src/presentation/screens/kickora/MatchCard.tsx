@@ -5,7 +5,7 @@ import type { MatchRecord } from '../../providers/SoccerProvider';
 import { Glyph } from '../tradiva/Glyph';
 import { displayText } from '../tradiva/productDisplay';
 import { formatMatchDate, getTeamInitials, hasImage, matchStateOf, present, scoreLine, textOr } from './matchDisplay';
-import { Circle, LogoBlank, LogoSpinner, TeamLogo } from './soccerWidgets';
+import { Circle, LogoSpinner, TeamLogo } from './soccerWidgets';
 
 const NAVY = '#1A1A2E';
 const DEEP_BLUE = '#0F3460';
@@ -21,7 +21,7 @@ function HomeCrest({ match }: { match: MatchRecord }) {
   );
   if (!hasImage(match.home_team_logo)) return initials;
   const src = ApiService.getFullImageUrl(displayText(match.home_team_logo));
-  return <TeamLogo key={src} src={src} size={LOGO_PX} placeholder={<LogoBlank size={LOGO_PX} />} slow={<LogoSpinner size={LOGO_PX} />} failed={initials} />;
+  return <TeamLogo key={src} src={src} size={LOGO_PX} slow={<LogoSpinner size={LOGO_PX} />} failed={initials} />;
 }
 
 function AwayCrest({ match }: { match: MatchRecord }) {
@@ -40,7 +40,7 @@ function AwayCrest({ match }: { match: MatchRecord }) {
     </Circle>
   );
   const src = ApiService.getFullImageUrl(displayText(match.away_team_logo));
-  return <TeamLogo key={src} src={src} size={LOGO_PX} placeholder={stand} failed={stand} />;
+  return <TeamLogo key={src} src={src} size={LOGO_PX} letter={{ text: letter, tint: '#EEEEEE', color: NAVY }} failed={stand} />;
 }
 
 /** One match: league, day label, the two sides and the score box; a tap opens the match page. */

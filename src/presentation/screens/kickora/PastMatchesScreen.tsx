@@ -11,7 +11,7 @@ import { displayText } from '../tradiva/productDisplay';
 import { hasImage, textOr } from './matchDisplay';
 import './matchPages.css';
 import { formatDate, matchCountText, pastResult, PastMatchesScreenState } from './PastMatchesScreenState';
-import { EmptyView, LogoBlank, SoccerList, TeamLogo } from './soccerWidgets';
+import { EmptyView, SoccerList, TeamLogo } from './soccerWidgets';
 import { useAnalysisOpener } from './useAnalysisOpener';
 
 // Rows of one height, so the list never measures one while it scrolls; keep in step with the card's CSS.
@@ -28,7 +28,7 @@ function Ball({ size }: { size: number }) {
 function Logo({ path, size }: { path: unknown; size: number }) {
   if (!hasImage(path)) return <Ball size={size} />;
   const src = ApiService.getFullImageUrl(displayText(path));
-  return <TeamLogo key={src} src={src} size={size} placeholder={<LogoBlank size={size} />} failed={<Ball size={size} />} />;
+  return <TeamLogo key={src} src={src} size={size} failed={<Ball size={size} />} />;
 }
 
 function Result({ match }: { match: MatchRecord }) {

@@ -4,7 +4,7 @@ import { ApiService } from '../../../core/api/ApiService';
 import { Glyph } from '../tradiva/Glyph';
 import { displayText } from '../tradiva/productDisplay';
 import { hasImage, textOr, type TeamRecord } from './matchDisplay';
-import { Circle, LogoBlank, LogoSpinner, TeamLogo } from './soccerWidgets';
+import { Circle, LogoSpinner, TeamLogo } from './soccerWidgets';
 
 const NAVY = '#1A1A2E';
 
@@ -27,7 +27,7 @@ export const TeamRow = memo(function TeamRow({ team, logoSize, onOpen }: TeamRow
   if (hasImage(team.logo)) {
     const src = ApiService.getFullImageUrl(displayText(team.logo));
     const failed = logoSize === 50 ? ball('#9E9E9E', '#FFFFFF') : placeholder;
-    logo = <TeamLogo key={src} src={src} size={logoSize} placeholder={<LogoBlank size={logoSize} />} slow={<LogoSpinner size={logoSize} />} failed={failed} />;
+    logo = <TeamLogo key={src} src={src} size={logoSize} slow={<LogoSpinner size={logoSize} />} failed={failed} />;
   }
   const name = textOr(team.name, 'Unknown Team');
   return (

@@ -109,15 +109,17 @@ const SPINNER_DELAY_MS = 250;
 interface TeamLogoProps {
   src: string;
   size: number;
-  /** Drawn until the image has loaded. */
-  placeholder: ReactNode;
+  /** Drawn until the image has loaded; without one, the logo's own box waits as a light grey circle, or as `letter` says. */
+  placeholder?: ReactNode;
+  /** A letter in a tinted circle on the box itself while it waits (`Circle`'s look), when there is no placeholder. */
+  letter?: { text: string; tint: string; color: string };
   /** Drawn in place of the placeholder once the image is slow to come. */
   slow?: ReactNode;
   failed: ReactNode;
 }
 
 /** A round logo that waits while its list flings; the failure view takes its place when it cannot be loaded. Key it by `src`. */
-export function TeamLogo({ src, size, placeholder, slow, failed }: TeamLogoProps) {
+export function TeamLogo({ src, size, placeholder, letter, slow, failed }: TeamLogoProps) {
   const requested = useImageStart();
   const [state, setState] = useState<LoadState>('loading');
   // Transitions, so a keystroke's or a scroll's urgent render does not take a logo's change along.
@@ -128,9 +130,18 @@ export function TeamLogo({ src, size, placeholder, slow, failed }: TeamLogoProps
     return () => clearTimeout(timer);
   }, [requested]);
   if (state === 'failed') return <>{failed}</>;
+  const cover = state === 'loaded' ? null : state === 'slow' && slow ? slow : placeholder;
+  // The blank (or the letter) is the box itself, not two or three more elements: a list mounts one per row as it scrolls.
+  const bare = cover === undefined;
+  const lettered = bare && letter !== undefined;
   return (
-    <span className="team-logo" style={{ width: size, height: size }}>
-      {state !== 'loaded' && <span className="team-logo__loading">{state === 'slow' && slow ? slow : placeholder}</span>}
+    <span
+      className={bare ? `team-logo team-logo--blank${lettered ? ' team-logo--letter' : ''}` : 'team-logo'}
+      style={lettered ? { width: size, height: size, background: letter.tint, color: letter.color } : { width: size, height: size }}
+      aria-hidden={lettered || undefined}
+    >
+      {lettered && letter.text}
+      {cover != null && <span className="team-logo__loading">{cover}</span>}
       {requested && <img src={src} alt="" width={size} height={size} decoding="async" onLoad={() => settle('loaded')} onError={() => settle('failed')} />}
     </span>
   );
@@ -143,11 +154,6 @@ export function LogoSpinner({ size }: { size: number }) {
       <span />
     </span>
   );
-}
-
-/** A plain light grey circle where a logo is about to come. */
-export function LogoBlank({ size }: { size: number }) {
-  return <span className="logo-spinner" style={{ width: size, height: size }} aria-hidden="true" />;
 }
 
 /** A circle tinted with a colour, holding text or an icon. */
