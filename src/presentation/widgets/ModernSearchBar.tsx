@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { closeCircle, optionsOutline, search } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import './ModernSearchBar.css';
+import { holdImageStartsWhileTyping } from './imageLoads';
 import { TextFieldController } from './TextFieldController';
 
 export interface ModernSearchBarProps {
@@ -54,6 +55,7 @@ export function ModernSearchBar({ hintText, onChanged, onFilterTap, showFilter =
             aria-label={hintText}
             defaultValue={text.text}
             onChange={(event) => {
+              holdImageStartsWhileTyping();
               text.text = event.target.value;
               onChanged(event.target.value);
             }}

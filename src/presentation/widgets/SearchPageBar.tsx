@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/re
 import { arrowBack, close } from 'ionicons/icons';
 import { useLayoutEffect, useMemo, useRef } from 'react';
 import './SearchPageBar.css';
+import { holdImageStartsWhileTyping } from './imageLoads';
 import { useAutoFocus } from './useAutoFocus';
 
 interface SearchPageBarProps {
@@ -63,7 +64,10 @@ export function SearchPageBar({ query, onQueryChange, onBack }: SearchPageBarPro
             placeholder="Search"
             aria-label="Search"
             defaultValue={query}
-            onChange={(event) => onQueryChange(event.target.value)}
+            onChange={(event) => {
+              holdImageStartsWhileTyping();
+              onQueryChange(event.target.value);
+            }}
           />
         </div>
         {clear}

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useFlinging } from './imageLoads';
+import { holdImageStartsWhileTyping, useFlinging, useImageStart } from './imageLoads';
 
 const FRAME_MS = 16;
 
@@ -19,7 +19,7 @@ function scrollerAt() {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'requestAnimationFrame'] });
 });
 afterEach(() => {
   cleanup();
@@ -60,5 +60,26 @@ describe('useFlinging', () => {
       for (let frame = 0; frame < 30; frame += 1) scrollBy(8);
     });
     expect(result.current).toBe(false);
+  });
+});
+
+describe('useImageStart while a search is typed', () => {
+  it('starts an image a frame after it asks, but holds it while keys keep coming and starts it once they pause', () => {
+    const free = renderHook(() => useImageStart());
+    act(() => void vi.advanceTimersByTime(FRAME_MS));
+    expect(free.result.current).toBe(true);
+
+    act(() => holdImageStartsWhileTyping());
+    const held = renderHook(() => useImageStart());
+    // A key every 120 ms for a second: the image waits the whole time.
+    for (let key = 0; key < 8; key += 1) {
+      act(() => void vi.advanceTimersByTime(120));
+      expect(held.result.current).toBe(false);
+      act(() => holdImageStartsWhileTyping());
+    }
+    act(() => void vi.advanceTimersByTime(250));
+    expect(held.result.current).toBe(false);
+    act(() => void vi.advanceTimersByTime(50 + FRAME_MS));
+    expect(held.result.current).toBe(true);
   });
 });

@@ -12,7 +12,22 @@ const IMAGE_STARTS_PER_FRAME = 2;
 const pendingStarts: (() => boolean)[] = [];
 let draining = false;
 
+// Typing in a search field holds image starts until the typing pauses this long, so a key
+// never waits behind a new image's decode and first paint; the images start at the pause.
+const TYPING_PAUSE_MS = 300;
+let heldUntil = 0;
+
+/** Called on each key of a search field: images not yet started wait for the typing to pause. */
+export function holdImageStartsWhileTyping(): void {
+  heldUntil = performance.now() + TYPING_PAUSE_MS;
+}
+
 function drainStarts(): void {
+  const held = heldUntil - performance.now();
+  if (held > 0) {
+    setTimeout(() => requestAnimationFrame(drainStarts), held);
+    return;
+  }
   let started = 0;
   while (started < IMAGE_STARTS_PER_FRAME && pendingStarts.length > 0) {
     if (pendingStarts.shift()!()) started++;
