@@ -50,6 +50,17 @@ describe('ModernSearchBar', () => {
     expect(clearButton()).toBeNull();
   });
 
+  it('reports after the key, every text in order, when asked to', async () => {
+    const changes: string[] = [];
+    render(<ModernSearchBar hintText="Search" onChanged={(text) => changes.push(text)} reportsAfterKey />);
+    type('r');
+    type('re');
+    fireEvent.click(clearButton()!);
+    expect(changes).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(changes).toEqual(['r', 're', '']);
+  });
+
   it('follows a controller the page filled before and changes it makes later', () => {
     const controller = new TextFieldController('shoes');
     const onChanged = vi.fn();

@@ -13,10 +13,15 @@ export interface ModernSearchBarProps {
   showFilter?: boolean;
   /** The owner's controller; without one the bar keeps its own. */
   controller?: TextFieldController;
+  /**
+   * `onChanged` runs in the task after the key, each text in turn, so a key's own event
+   * renders nothing; for pages whose redraw on a key is heavy.
+   */
+  reportsAfterKey?: boolean;
 }
 
 /** A rounded one-line search field; the page that holds it does the filtering. */
-export function ModernSearchBar({ hintText, onChanged, onFilterTap, showFilter = false, controller }: ModernSearchBarProps) {
+export function ModernSearchBar({ hintText, onChanged, onFilterTap, showFilter = false, controller, reportsAfterKey = false }: ModernSearchBarProps) {
   const [ownController] = useState(() => new TextFieldController());
   const text = controller ?? ownController;
   const input = useRef<HTMLInputElement>(null);
@@ -33,11 +38,19 @@ export function ModernSearchBar({ hintText, onChanged, onFilterTap, showFilter =
     return text.subscribe(follow);
   }, [text]);
 
+  const report = useCallback(
+    (value: string) => {
+      if (reportsAfterKey) setTimeout(() => onChanged(value), 0);
+      else onChanged(value);
+    },
+    [onChanged, reportsAfterKey],
+  );
+
   const clear = useCallback(() => {
     text.clear();
     if (input.current) input.current.value = '';
-    onChanged('');
-  }, [text, onChanged]);
+    report('');
+  }, [text, report]);
 
   const filterShown = showFilter && onFilterTap !== undefined;
   return (
@@ -57,7 +70,7 @@ export function ModernSearchBar({ hintText, onChanged, onFilterTap, showFilter =
             onChange={(event) => {
               holdImageStartsWhileTyping();
               text.text = event.target.value;
-              onChanged(event.target.value);
+              report(event.target.value);
             }}
           />
         </span>

@@ -97,10 +97,6 @@ const PastMatchList = memo(function PastMatchList({ matches, state }: { matches:
   );
 });
 
-// A keystroke's own event only posts its text: the page's redraw and the filtering run in the
-// task after it, each key's text in turn, so the key itself is handled at once.
-const searchLater = (state: PastMatchesScreenState, text: string) => setTimeout(() => state.setSearchQuery(text), 0);
-
 /** The title bar, the search field and the chips: drawn again only when the chip changes, not on a keystroke. */
 const PastMatchesControls = memo(function PastMatchesControls({ state, selectedLeague }: { state: PastMatchesScreenState; selectedLeague: string }) {
   return (
@@ -112,7 +108,7 @@ const PastMatchesControls = memo(function PastMatchesControls({ state, selectedL
         </IonButton>
       </div>
       <div className="past-matches__search">
-        <ModernSearchBar hintText="Search teams or leagues..." onChanged={(text) => searchLater(state, text)} />
+        <ModernSearchBar hintText="Search teams or leagues..." onChanged={(text) => state.setSearchQuery(text)} reportsAfterKey />
       </div>
       <div className="past-matches__chips" role="group" aria-label="Leagues">
         {state.leagues.map((league) => (

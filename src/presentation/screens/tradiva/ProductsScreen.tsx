@@ -95,10 +95,6 @@ const Menu = memo(function Menu({ label, value, entries, onChoose }: { label: st
   );
 });
 
-// A keystroke's own event only posts its text: the page's redraw runs in the task after it,
-// each key's text in turn, so the key itself is handled at once.
-const searchLater = (state: ProductsScreenState, text: string) => setTimeout(() => state.setSearchQuery(text), 0);
-
 // The shared search bar and chips redraw on every page redraw; these keep a keystroke from redrawing them.
 const SearchStrip = memo(function SearchStrip({ state, onFilterTap }: { state: ProductsScreenState; onFilterTap: () => void }) {
   return (
@@ -106,7 +102,8 @@ const SearchStrip = memo(function SearchStrip({ state, onFilterTap }: { state: P
       <ModernSearchBar
         hintText="Search products, shops..."
         controller={state.searchController}
-        onChanged={(text) => searchLater(state, text)}
+        onChanged={(text) => state.setSearchQuery(text)}
+        reportsAfterKey
         onFilterTap={onFilterTap}
         showFilter
       />
