@@ -67,7 +67,10 @@ describe('splash', () => {
     overridePorts({ connectivity: { isConnected: async () => false } });
     await runSplash();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(lp().control.requests.filter((r) => r.path === '/api/v1/shops/')).toEqual([]);
+    // This device's own requests: a sync that an earlier test started may still be running.
+    const device = await platform().preferences.get('device_id');
+    expect(device).not.toBeNull();
+    expect(lp().control.requests.filter((r) => r.path === '/api/v1/shops/' && r.headers['x-device-id'] === device)).toEqual([]);
   });
 
   it('opens nothing once it is no longer shown', async () => {
