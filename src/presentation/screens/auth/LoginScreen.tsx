@@ -16,14 +16,17 @@ const ForgotPasswordScreen = lazy(() => import('./ForgotPasswordScreen'));
 const RegisterScreen = lazy(() => import('./RegisterScreen'));
 const HomeScreen = lazy(() => import('../common/HomeScreen'));
 
-/** The Ionic elements the page draws, as it draws them, without their texts: warmed while the splash waits. */
+/**
+ * The Ionic elements the page draws, as it draws them but without texts (no locator or
+ * reader can take them for the page's own): warmed while the splash waits.
+ */
 export function PageElements() {
   return (
     <>
-      <IonInput className="tradiva-field" label="Username or Phone" labelPlacement="floating" placeholder="Enter username or phone number" type="text">
+      <IonInput className="tradiva-field" label=" " labelPlacement="floating" placeholder=" " type="text">
         <IonIcon slot="start" icon={person} aria-hidden="true" />
       </IonInput>
-      <IonInput className="tradiva-field" label="Password" labelPlacement="floating" type="password">
+      <IonInput className="tradiva-field" label=" " labelPlacement="floating" type="password">
         <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
         <IonButton slot="end" fill="clear">
           <IonIcon slot="icon-only" icon={eye} />
