@@ -2,6 +2,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { Component, lazy, Suspense, useState, type ComponentType, type ErrorInfo, type ReactElement } from 'react';
 import { log } from '../../core/platform/platform';
 import { isLoadFailure } from './loadFailure';
+import { warmUpElements } from './warmUp';
 import './lazyPage.css';
 
 export const LOAD_FAILURE_TEXT = 'This page could not be loaded. Check your connection and try again.';
@@ -25,8 +26,14 @@ export interface LazyScreen<P> {
   retry(): void;
 }
 
-export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyScreen<P> {
-  let loading: Promise<{ default: ComponentType<P> }> | null = null;
+/** A page's module; `PageElements` draws the custom elements the page shows, warmed out of sight when its code is fetched ahead. */
+interface PageModule<P> {
+  default: ComponentType<P>;
+  PageElements?: ComponentType;
+}
+
+export function lazyScreen<P extends object>(load: () => Promise<PageModule<P>>): LazyScreen<P> {
+  let loading: Promise<PageModule<P>> | null = null;
   let loaded: ComponentType<P> | null = null;
   const start = () =>
     (loading ??= load().then(
@@ -48,7 +55,10 @@ export function lazyScreen<P extends object>(load: () => Promise<{ default: Comp
     return Ready ? <Ready {...props} /> : <Loaded {...props} />;
   };
   // A failed prefetch is left for the page itself to report when it opens.
-  Screen.preload = () => void start().catch(() => {});
+  Screen.preload = () =>
+    void start()
+      .then(({ PageElements }) => PageElements && warmUpElements(PageElements))
+      .catch(() => {});
   Screen.retry = () => {
     Loaded = lazy(start);
   };

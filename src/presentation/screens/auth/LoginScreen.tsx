@@ -16,6 +16,36 @@ const ForgotPasswordScreen = lazy(() => import('./ForgotPasswordScreen'));
 const RegisterScreen = lazy(() => import('./RegisterScreen'));
 const HomeScreen = lazy(() => import('../common/HomeScreen'));
 
+/**
+ * The Ionic elements the page draws, as it draws them but without texts (no locator or
+ * reader can take them for the page's own): warmed while the splash waits.
+ */
+export function PageElements() {
+  return (
+    <>
+      <IonInput className="tradiva-field" label=" " labelPlacement="floating" placeholder=" " type="text">
+        <IonIcon slot="start" icon={person} aria-hidden="true" />
+      </IonInput>
+      <IonInput className="tradiva-field" label=" " labelPlacement="floating" type="password">
+        <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
+        <IonButton slot="end" fill="clear">
+          <IonIcon slot="icon-only" icon={eye} />
+        </IonButton>
+      </IonInput>
+      <IonButton expand="block" type="submit" className="login__submit" />
+      <IonButton fill="clear" size="small" />
+      <IonButton fill="clear" size="small" />
+      <IonButton expand="block" fill="outline" />
+      <IonButton className="login__whatsapp">
+        <IonIcon slot="start" icon={chatbubbleEllipses} />
+      </IonButton>
+      <IonButton className="login__website">
+        <IonIcon slot="start" icon={globeOutline} />
+      </IonButton>
+    </>
+  );
+}
+
 export default function LoginScreen() {
   const navigator = useNavigator();
   const shared = useSharedObjects();
