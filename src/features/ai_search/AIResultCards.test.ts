@@ -71,4 +71,16 @@ describe('CarouselFill', () => {
     expect(closing.staging).toBe(false);
     await expect(closing.whenFilled()).resolves.toBeUndefined();
   });
+
+  it('stops waiting for a list that draws no rows, and rows drawn after that come whole', async () => {
+    const fill = new CarouselFill(() => false);
+    let shown = false;
+    void fill.whenFilled().then(() => (shown = true));
+    for (let frame = 0; frame < 10; frame++) await runFrame();
+    expect(shown).toBe(false);
+    for (let frame = 0; frame < 120 && !shown; frame++) await runFrame();
+    expect(shown).toBe(true);
+    expect(fill.staging).toBe(false);
+    expect(frames.size).toBe(0);
+  });
 });

@@ -107,6 +107,10 @@ function ProviderCard({ item, state }: CardProps) {
 
 const CARDS: Record<ResultList, (props: CardProps) => React.ReactElement> = { products: ProductCard, shops: ShopCard, quick_deals: DealCard, providers: ProviderCard };
 
+// A list with no room (a page laid out at zero height) draws no rows: it is then shown without waiting
+// further, and rows drawn later come whole.
+const ROWS_WAIT_FRAMES = 120;
+
 /**
  * While the conversation opens, the rows it first draws come with their carousels empty (each
  * carousel row has its fixed height, so the list measures every message once) and get their cards
@@ -119,6 +123,7 @@ export class CarouselFill {
   private frame = 0;
   private opening = true;
   private waiting: (() => void)[] = [];
+  private framesWithoutRows = 0;
 
   /** `rowsDrawn` tells whether the list has drawn its first rows yet (it draws none in its first render). */
   constructor(private readonly rowsDrawn: () => boolean) {}
@@ -159,7 +164,7 @@ export class CarouselFill {
     const fills = [...this.rows].filter(([, started]) => !started).map(([fill]) => fill);
     for (const fill of fills) this.rows.set(fill, true);
     if (fills.length > 0) startTransition(() => fills.forEach((fill) => fill()));
-    if (this.rows.size > 0 || !this.rowsDrawn()) {
+    if (this.rows.size > 0 || (!this.rowsDrawn() && ++this.framesWithoutRows < ROWS_WAIT_FRAMES)) {
       this.schedule();
       return;
     }
