@@ -1,5 +1,5 @@
 import { bagHandle, cart, pricetag } from 'ionicons/icons';
-import { memo, useState } from 'react';
+import { createContext, memo, startTransition, useContext, useLayoutEffect, useState } from 'react';
 import { ApiService } from '../../core/api/ApiService';
 import type { JsonMap } from '../../core/utils/json';
 import { Glyph } from '../../presentation/screens/tradiva/Glyph';
@@ -107,8 +107,85 @@ function ProviderCard({ item, state }: CardProps) {
 
 const CARDS: Record<ResultList, (props: CardProps) => React.ReactElement> = { products: ProductCard, shops: ShopCard, quick_deals: DealCard, providers: ProviderCard };
 
+// A list with no room (a page laid out at zero height) draws no rows: it is then shown without waiting
+// further, and rows drawn later come whole.
+const ROWS_WAIT_FRAMES = 120;
+
+/**
+ * While the conversation opens, the rows it first draws come with their carousels empty (each
+ * carousel row has its fixed height, so the list measures every message once) and get their cards
+ * in one rendering split across frames. The page keeps the list hidden until `whenFilled` resolves,
+ * so no single frame builds the carousels and the first frame shown is the finished one.
+ */
+export class CarouselFill {
+  /** The empty answers waiting for their cards, and whether their fill has started. */
+  private readonly rows = new Map<() => void, boolean>();
+  private frame = 0;
+  private opening = true;
+  private waiting: (() => void)[] = [];
+  private framesWithoutRows = 0;
+
+  /** `rowsDrawn` tells whether the list has drawn its first rows yet (it draws none in its first render). */
+  constructor(private readonly rowsDrawn: () => boolean) {}
+
+  /** Whether an answer drawn now waits for its cards. */
+  get staging(): boolean {
+    return this.opening;
+  }
+
+  /** Queues an answer's cards; the returned function is called once they are drawn or the row went away. */
+  request(fill: () => void): () => void {
+    this.rows.set(fill, false);
+    this.schedule();
+    return () => void this.rows.delete(fill);
+  }
+
+  /** Resolves once the rows drawn at the opening have all their cards; rows drawn later come whole. */
+  whenFilled(): Promise<void> {
+    if (!this.opening) return Promise.resolve();
+    this.schedule();
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  cancel(): void {
+    cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.rows.clear();
+    this.opening = false;
+    this.waiting = [];
+  }
+
+  private schedule(): void {
+    if (this.frame === 0 && this.opening) this.frame = requestAnimationFrame(this.step);
+  }
+
+  private readonly step = () => {
+    this.frame = 0;
+    const fills = [...this.rows].filter(([, started]) => !started).map(([fill]) => fill);
+    for (const fill of fills) this.rows.set(fill, true);
+    if (fills.length > 0) startTransition(() => fills.forEach((fill) => fill()));
+    if (this.rows.size > 0 || (!this.rowsDrawn() && ++this.framesWithoutRows < ROWS_WAIT_FRAMES)) {
+      this.schedule();
+      return;
+    }
+    this.opening = false;
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const resolve of waiting) resolve();
+  };
+}
+
+export const CarouselFillContext = createContext<CarouselFill | null>(null);
+
 /** The carousels of one answer that the chosen chip lets through. */
 export const ResultsSection = memo(function ResultsSection({ results, state }: { results: AIResults; state: AISearchScreenState; activeCategory: string | null }) {
+  const fill = useContext(CarouselFillContext);
+  const [filled, setFilled] = useState(() => fill === null || !fill.staging);
+  // A layout effect, so the answer is queued in the commit that draws it.
+  useLayoutEffect(() => {
+    if (fill === null || filled) return;
+    return fill.request(() => setFilled(true));
+  }, [fill, filled]);
   return (
     <>
       {state.visibleLists(results).map((list) => {
@@ -118,7 +195,7 @@ export const ResultsSection = memo(function ResultsSection({ results, state }: {
           <section key={list} className="ai-results" aria-label={heading}>
             <h3 className="ai-results__heading">{heading}</h3>
             <div className="ai-results__row" style={{ height }}>
-              {(results[list] ?? []).map((item, index) => (
+              {filled && (results[list] ?? []).map((item, index) => (
                 <div key={index} className="ai-results__slot" style={{ width: cardWidth }}>
                   <Card item={item} state={state} />
                 </div>

@@ -11,7 +11,7 @@ import { useStore } from '../../presentation/providers/useStore';
 import { ImageLoadsPaused, useFlinging } from '../../presentation/widgets/imageLoads';
 import { usePageLifecycle } from '../../presentation/widgets/usePageLifecycle';
 import { useSnackBar } from '../../presentation/widgets/useSnackBar';
-import { ResultsSection } from './AIResultCards';
+import { CarouselFill, CarouselFillContext, ResultsSection } from './AIResultCards';
 import './AISearchScreen.css';
 import { AISearchScreenState } from './AISearchScreenState';
 import type { ChatMessage } from './ChatMessage';
@@ -171,6 +171,19 @@ export default function AISearchScreen() {
   useEffect(() => {
     if (hasMessages && !listMounted) startTransition(() => setListMounted(true));
   }, [hasMessages, listMounted]);
+  // The first rows' carousels are filled over a few frames while the list is hidden, so the
+  // first frame shown is the finished one.
+  const [carouselFill] = useState(() => (hasMessages ? null : new CarouselFill(() => root.current?.querySelector('.ai-chat__list [data-index]') != null)));
+  const [filling, setFilling] = useState(carouselFill !== null);
+  useEffect(() => {
+    if (carouselFill === null || !listMounted) return;
+    let live = true;
+    void carouselFill.whenFilled().then(() => live && setFilling(false));
+    return () => {
+      live = false;
+      carouselFill.cancel();
+    };
+  }, [carouselFill, listMounted]);
 
   return (
     <IonPage ref={root} className="ai-chat">
@@ -216,23 +229,25 @@ export default function AISearchScreen() {
         </div>
       )}
 
-      <div className="ai-chat__messages">
-        <ImageLoadsPaused.Provider value={flinging}>
-          {/* Mounted once the stored conversation is read, so it opens at its end instead of scrolling there from the top. */}
-          {hasMessages && listMounted && (
-            <Virtuoso
-              ref={list}
-              scrollerRef={scrollerRef}
-              className="ai-chat__list"
-              data={chatMessages}
-              initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
-              atBottomStateChange={followEnd}
-              computeItemKey={messageKey}
-              itemContent={itemContent}
-              components={listParts}
-            />
-          )}
-        </ImageLoadsPaused.Provider>
+      <div className={`ai-chat__messages${filling && listMounted ? ' ai-chat__messages--filling' : ''}`}>
+        <CarouselFillContext.Provider value={carouselFill}>
+          <ImageLoadsPaused.Provider value={flinging}>
+            {/* Mounted once the stored conversation is read, so it opens at its end instead of scrolling there from the top. */}
+            {hasMessages && listMounted && (
+              <Virtuoso
+                ref={list}
+                scrollerRef={scrollerRef}
+                className="ai-chat__list"
+                data={chatMessages}
+                initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+                atBottomStateChange={followEnd}
+                computeItemKey={messageKey}
+                itemContent={itemContent}
+                components={listParts}
+              />
+            )}
+          </ImageLoadsPaused.Provider>
+        </CarouselFillContext.Provider>
       </div>
 
       <form
