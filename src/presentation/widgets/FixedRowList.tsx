@@ -90,10 +90,13 @@ export class RowSlots {
     return [Math.floor(top / this.itemHeight), Math.floor((top + this.scroller.clientHeight - 1) / this.itemHeight)];
   }
 
+  /** The list's element, to find its rows by slot. */
+  list: HTMLElement | null = null;
+
   private draw(slot: number, index: number): void {
     const active = document.activeElement;
     // Focus does not move with a row to another item, as it would not stay on a row taken off the list.
-    if (active instanceof HTMLElement && active.closest(`[data-slot="${slot}"]`)) active.blur();
+    if (active instanceof HTMLElement && this.list?.querySelector(`[data-slot="${slot}"]`)?.contains(active)) active.blur();
     this.shown[slot] = index;
     flushSync(() => this.listeners.get(slot)?.forEach((listener) => listener()));
   }
@@ -189,9 +192,10 @@ export function FixedRowList<T>({ scroller, items, itemHeight, label, renderItem
   const changed = slots.reset(items.length, slotCount, offset);
 
   useLayoutEffect(() => {
+    slots.list = list;
     if (!list) return;
     setOffset(list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
-  }, [list, scroller, viewHeight, items.length]);
+  }, [list, slots, scroller, viewHeight, items.length]);
   // Slots whose props did not change still hear of a new item before the frame is painted.
   useLayoutEffect(() => slots.notify(changed));
 
