@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { refresh as refreshIcon } from 'ionicons/icons';
 import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { FixedRowList } from '../../widgets/FixedRowList';
 import { ImageLoadsPaused, useFlinging, useImageStart } from '../../widgets/imageLoads';
 import { PullToRefresh } from '../../widgets/RefreshControls';
 
@@ -74,25 +75,38 @@ export function SoccerList<T>({ items, label, itemKey, renderItem, onRefresh, it
   return (
     <IonContent ref={setContent} className="soccer-list">
       <PullToRefresh onRefresh={onRefresh} />
-      <div role="list" aria-label={label}>
-        {scroller && <Rows scroller={scroller} items={items} itemKey={itemKey} renderItem={renderItem} itemHeight={itemHeight} />}
-      </div>
+      {scroller && itemHeight ? (
+        <FixedRows scroller={scroller} items={items} label={label} renderItem={renderItem} itemHeight={itemHeight} />
+      ) : (
+        <div role="list" aria-label={label}>
+          {scroller && <Rows scroller={scroller} items={items} itemKey={itemKey} renderItem={renderItem} />}
+        </div>
+      )}
     </IonContent>
   );
 }
 
-function Rows<T>({ scroller, items, itemKey, renderItem, itemHeight }: Omit<SoccerListProps<T>, 'label' | 'onRefresh'> & { scroller: HTMLElement }) {
+// Rows of one known height need no measuring: a pool of row slots is moved and given new items as the list scrolls.
+function FixedRows<T>({ scroller, items, label, renderItem, itemHeight }: Omit<SoccerListProps<T>, 'onRefresh' | 'itemKey'> & { scroller: HTMLElement; itemHeight: number }) {
+  const flinging = useFlinging(scroller);
+  return (
+    <ImageLoadsPaused.Provider value={flinging}>
+      <FixedRowList scroller={scroller} items={items} label={label} itemHeight={itemHeight} overdraw={OVERDRAW_PX} rowClassName="soccer-list__row" renderItem={renderItem} />
+    </ImageLoadsPaused.Provider>
+  );
+}
+
+function Rows<T>({ scroller, items, itemKey, renderItem }: Omit<SoccerListProps<T>, 'label' | 'onRefresh' | 'itemHeight'> & { scroller: HTMLElement }) {
   const flinging = useFlinging(scroller);
   return (
     <ImageLoadsPaused.Provider value={flinging}>
       <Virtuoso
         customScrollParent={scroller}
         data={items}
-        fixedItemHeight={itemHeight}
         increaseViewportBy={OVERDRAW_PX}
         computeItemKey={(index, item) => itemKey(item, index)}
         itemContent={(index, item) => (
-          <div role="listitem" className="soccer-list__row" style={itemHeight ? { height: itemHeight } : undefined}>
+          <div role="listitem" className="soccer-list__row">
             {renderItem(item, index)}
           </div>
         )}
