@@ -52,6 +52,7 @@ function renderList() {
       text: row.textContent,
       logo: row.querySelector('img')?.getAttribute('src') ?? null,
       top: Number(/translateY\((\d+)px\)/.exec(row.style.transform)?.[1]),
+      position: Number(row.getAttribute('aria-posinset')),
     }));
   return { ...view, element, scrollTo, rows };
 }
@@ -61,6 +62,7 @@ function expectConsistent(rows: ReturnType<ReturnType<typeof renderList>['rows']
   for (const row of rows) {
     const index = row.top / ROW_PX;
     expect(row.text).toBe(items[index]);
+    expect(row.position).toBe(index + 1);
     if (row.logo !== null) expect(row.logo).toBe(logoOf(items[index]));
   }
 }

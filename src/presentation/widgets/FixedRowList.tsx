@@ -168,6 +168,9 @@ const Slot = memo(function Slot<T>({ slots, slot, items, itemHeight, renderItem,
       data-slot={slot}
       className={className ? `fixed-row ${className}` : 'fixed-row'}
       hidden={item === undefined}
+      // Slots sit in pool order: readers take each row's place in the list from these.
+      aria-posinset={item === undefined ? undefined : index + 1}
+      aria-setsize={items.length}
       style={{ height: itemHeight, transform: `translateY(${Math.max(0, index) * itemHeight}px)` }}
     >
       {item !== undefined && renderItem(item, index)}
