@@ -7,8 +7,8 @@ import { useSharedObjects } from '../../providers/SharedObjects';
 import { useStore } from '../../providers/useStore';
 import { searchTeams, teamsOfMatches, type TeamRecord } from './matchDisplay';
 import { SearchPageBar } from '../../widgets/SearchPageBar';
+import { useContentScroller } from '../../widgets/useContentScroller';
 import './SoccerHomeScreen.css';
-import { useContentScroller } from './soccerWidgets';
 import { TeamRow } from './TeamRow';
 
 const TeamDetailScreen = lazy(() => import('./TeamDetailScreen'));
@@ -49,7 +49,7 @@ export default function TeamSearchDelegate() {
   const navigator = useNavigator();
   const soccer = useStore(useSharedObjects().soccerProvider);
   const [shownQuery, setShownQuery] = useState('');
-  const [scroller, setContent] = useContentScroller();
+  const { contentRef: setContent, scroller } = useContentScroller();
 
   const teams = useMemo(() => teamsOfMatches(soccer.matches), [soccer.matches]);
   const openTeam = useCallback(

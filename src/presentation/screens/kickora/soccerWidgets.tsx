@@ -3,6 +3,7 @@ import { refresh as refreshIcon } from 'ionicons/icons';
 import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { FixedRowList } from '../../widgets/FixedRowList';
+import { useContentScroller } from '../../widgets/useContentScroller';
 import { ImageLoadsPaused, useFlinging, useImageStart } from '../../widgets/imageLoads';
 import { PullToRefresh } from '../../widgets/RefreshControls';
 
@@ -45,20 +46,6 @@ export function EmptyView({ icon, title, hint, onRefresh, refreshLabel = 'Refres
   );
 }
 
-/** The scrolling element inside an IonContent, for lists that draw only what is near the view. */
-export function useContentScroller(): [HTMLElement | null, (content: HTMLIonContentElement | null) => void] {
-  const [content, setContent] = useState<HTMLIonContentElement | null>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    let current = true;
-    void content?.getScrollElement().then((element) => current && setScroller(element));
-    return () => {
-      current = false;
-    };
-  }, [content]);
-  return [scroller, setContent];
-}
-
 interface SoccerListProps<T> {
   items: readonly T[];
   label: string;
@@ -71,7 +58,7 @@ interface SoccerListProps<T> {
 
 /** A tab's list: pull-to-refresh on top, rows drawn only near the visible part. */
 export function SoccerList<T>({ items, label, itemKey, renderItem, onRefresh, itemHeight }: SoccerListProps<T>) {
-  const [scroller, setContent] = useContentScroller();
+  const { contentRef: setContent, scroller } = useContentScroller();
   return (
     <IonContent ref={setContent} className="soccer-list">
       <PullToRefresh onRefresh={onRefresh} />
