@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { Fragment, StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TeamLogo } from '../screens/kickora/soccerWidgets';
 import { FixedRowList } from './FixedRowList';
@@ -28,22 +29,26 @@ async function nextFrames(count: number) {
   for (let frame = 0; frame < count; frame++) await act(async () => void vi.advanceTimersByTime(16));
 }
 
-function renderList() {
+function renderList({ strict = false, startAt = 0 } = {}) {
   const { element, scrollTo } = scroller();
+  element.scrollTop = startAt;
+  const Wrap = strict ? StrictMode : Fragment;
   const view = render(
-    <FixedRowList
-      scroller={element}
-      items={items}
-      itemHeight={ROW_PX}
-      label="Teams"
-      overdraw={OVERDRAW}
-      renderItem={(item) => (
-        <button type="button">
-          <TeamLogo key={logoOf(item)} src={logoOf(item)} size={40} failed={null} />
-          {item}
-        </button>
-      )}
-    />,
+    <Wrap>
+      <FixedRowList
+        scroller={element}
+        items={items}
+        itemHeight={ROW_PX}
+        label="Teams"
+        overdraw={OVERDRAW}
+        renderItem={(item) => (
+          <button type="button">
+            <TeamLogo key={logoOf(item)} src={logoOf(item)} size={40} failed={null} />
+            {item}
+          </button>
+        )}
+      />
+    </Wrap>,
     { container: element },
   );
   /** What each drawn row shows, by its place in the list: text, logo asked for, and top. */
@@ -124,6 +129,15 @@ describe('FixedRowList', () => {
     expectConsistent(rows());
     await nextFrames(10);
     expect(rows().map((row) => row.top / ROW_PX).sort((a, b) => a - b)).toEqual(drawn);
+    expectConsistent(rows());
+  });
+
+  it('draws the right rows when its place in the scroller is measured in a render run twice', async () => {
+    // In this document every box is at 0, so the list's measured place is the scroll offset it mounts at:
+    // the rows it first drew for place 0 must all be given their items once the place is known.
+    const { rows } = renderList({ strict: true, startAt: 40 * ROW_PX });
+    await nextFrames(10);
+    expect(rows().map((row) => row.top / ROW_PX).sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
     expectConsistent(rows());
   });
 

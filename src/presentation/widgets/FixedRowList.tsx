@@ -53,24 +53,30 @@ export class RowSlots {
     return () => set.delete(listener);
   }
 
+  /** Slots given another item by `reset`, told once the list's render has committed. */
+  private readonly unannounced = new Set<number>();
+
   /** Sets the list's size and place in the scroller, and which item every slot shows, without telling the slots. */
-  reset(itemCount: number, slotCount: number, offset: number): number[] {
+  reset(itemCount: number, slotCount: number, offset: number): void {
     // Another render of the same list (a fling starting, say) leaves the slots to the scroll.
-    if (itemCount === this.itemCount && slotCount === this.shown.length && offset === this.offset) return [];
+    if (itemCount === this.itemCount && slotCount === this.shown.length && offset === this.offset) return;
     this.itemCount = itemCount;
     this.offset = offset;
     this.shown.length = slotCount;
     const wanted = this.wanted();
-    const changed: number[] = [];
     for (let slot = 0; slot < slotCount; slot++) {
-      if (this.shown[slot] !== wanted[slot]) changed.push(slot);
+      if (this.shown[slot] !== wanted[slot]) this.unannounced.add(slot);
       this.shown[slot] = wanted[slot];
     }
-    return changed;
   }
 
-  /** Tells these slots to draw what they now show. */
-  notify(slots: readonly number[]): void {
+  /**
+   * Tells the slots `reset` changed to draw what they now show. Kept apart from `reset`, which runs
+   * in render: a render React throws away or runs twice still has its changes told.
+   */
+  announce(): void {
+    const slots = [...this.unannounced];
+    this.unannounced.clear();
     for (const slot of slots) this.listeners.get(slot)?.forEach((listener) => listener());
   }
 
@@ -192,7 +198,7 @@ export function FixedRowList<T>({ scroller, items, itemHeight, label, renderItem
   // The list's place in the scroller, measured once it is in the DOM and when the view changes, never on scroll.
   const [offset, setOffset] = useState(0);
   const slotCount = slots.slotsFor(viewHeight, items.length);
-  const changed = slots.reset(items.length, slotCount, offset);
+  slots.reset(items.length, slotCount, offset);
 
   useLayoutEffect(() => {
     slots.list = list;
@@ -200,7 +206,7 @@ export function FixedRowList<T>({ scroller, items, itemHeight, label, renderItem
     setOffset(list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
   }, [list, slots, scroller, viewHeight, items.length]);
   // Slots whose props did not change still hear of a new item before the frame is painted.
-  useLayoutEffect(() => slots.notify(changed));
+  useLayoutEffect(() => slots.announce());
 
   useEffect(() => {
     const onScroll = () => slots.onScroll();

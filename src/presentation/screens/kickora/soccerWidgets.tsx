@@ -62,42 +62,34 @@ export function SoccerList<T>({ items, label, itemKey, renderItem, onRefresh, it
   return (
     <IonContent ref={setContent} className="soccer-list">
       <PullToRefresh onRefresh={onRefresh} />
-      {scroller && itemHeight ? (
-        <FixedRows scroller={scroller} items={items} label={label} renderItem={renderItem} itemHeight={itemHeight} />
-      ) : (
-        <div role="list" aria-label={label}>
-          {scroller && <Rows scroller={scroller} items={items} itemKey={itemKey} renderItem={renderItem} />}
-        </div>
-      )}
+      {scroller && <Rows scroller={scroller} items={items} label={label} itemKey={itemKey} renderItem={renderItem} itemHeight={itemHeight} />}
     </IonContent>
   );
 }
 
-// Rows of one known height need no measuring: a pool of row slots is moved and given new items as the list scrolls.
-function FixedRows<T>({ scroller, items, label, renderItem, itemHeight }: Omit<SoccerListProps<T>, 'onRefresh' | 'itemKey'> & { scroller: HTMLElement; itemHeight: number }) {
+// Its own component, so a fling starting or ending redraws the rows' context, not the page's content.
+function Rows<T>({ scroller, items, label, itemKey, renderItem, itemHeight }: Omit<SoccerListProps<T>, 'onRefresh'> & { scroller: HTMLElement }) {
   const flinging = useFlinging(scroller);
   return (
     <ImageLoadsPaused.Provider value={flinging}>
-      <FixedRowList scroller={scroller} items={items} label={label} itemHeight={itemHeight} overdraw={OVERDRAW_PX} rowClassName="soccer-list__row" renderItem={renderItem} />
-    </ImageLoadsPaused.Provider>
-  );
-}
-
-function Rows<T>({ scroller, items, itemKey, renderItem }: Omit<SoccerListProps<T>, 'label' | 'onRefresh' | 'itemHeight'> & { scroller: HTMLElement }) {
-  const flinging = useFlinging(scroller);
-  return (
-    <ImageLoadsPaused.Provider value={flinging}>
-      <Virtuoso
-        customScrollParent={scroller}
-        data={items}
-        increaseViewportBy={OVERDRAW_PX}
-        computeItemKey={(index, item) => itemKey(item, index)}
-        itemContent={(index, item) => (
-          <div role="listitem" className="soccer-list__row">
-            {renderItem(item, index)}
-          </div>
-        )}
-      />
+      {itemHeight ? (
+        // Rows of one known height need no measuring: a pool of row slots is moved and given new items as the list scrolls.
+        <FixedRowList scroller={scroller} items={items} label={label} itemHeight={itemHeight} overdraw={OVERDRAW_PX} rowClassName="soccer-list__row" renderItem={renderItem} />
+      ) : (
+        <div role="list" aria-label={label}>
+          <Virtuoso
+            customScrollParent={scroller}
+            data={items}
+            increaseViewportBy={OVERDRAW_PX}
+            computeItemKey={(index, item) => itemKey(item, index)}
+            itemContent={(index, item) => (
+              <div role="listitem" className="soccer-list__row">
+                {renderItem(item, index)}
+              </div>
+            )}
+          />
+        </div>
+      )}
     </ImageLoadsPaused.Provider>
   );
 }
