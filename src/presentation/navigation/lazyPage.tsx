@@ -2,7 +2,6 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { Component, lazy, Suspense, useState, type ComponentType, type ErrorInfo, type ReactElement } from 'react';
 import { log } from '../../core/platform/platform';
 import { isLoadFailure } from './loadFailure';
-import { warmUpElements } from './warmUp';
 import './lazyPage.css';
 
 export const LOAD_FAILURE_TEXT = 'This page could not be loaded. Check your connection and try again.';
@@ -57,7 +56,8 @@ export function lazyScreen<P extends object>(load: () => Promise<PageModule<P>>)
   // A failed prefetch is left for the page itself to report when it opens.
   Screen.preload = () =>
     void start()
-      .then(({ PageElements }) => PageElements && warmUpElements(PageElements))
+      // Loaded only when a page has elements to warm, so the first screen's code does not carry it.
+      .then(({ PageElements }) => PageElements && import('./warmUp').then(({ warmUpElements }) => warmUpElements(PageElements)))
       .catch(() => {});
   Screen.retry = () => {
     Loaded = lazy(start);
