@@ -25,6 +25,14 @@ const cardsInView = (page: Page) =>
       .map((card) => card.getAttribute('aria-label')),
   );
 
+/** The name of the topmost product card the grid has drawn, in view or not (its rows sit in the DOM in any order). */
+const topmostCardDrawn = (page: Page) =>
+  page.locator('article.product-card').evaluateAll((cards) => {
+    const drawn = cards.filter((card) => card.checkVisibility({ visibilityProperty: true }));
+    drawn.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top || a.getBoundingClientRect().left - b.getBoundingClientRect().left);
+    return drawn[0]?.getAttribute('aria-label') ?? null;
+  });
+
 const productHeading = (page: Page) => page.getByRole('heading', { level: 1 });
 const appBackButton = (page: Page) => page.locator('ion-back-button:visible');
 
@@ -42,7 +50,7 @@ test('the products grid keeps its place under a product page and while another t
   await expect.poll(() => grid.evaluate(async (content: ScrollingContent) => (await content.getScrollElement()).scrollTop)).toBeGreaterThan(3000);
   await expect.poll(async () => (await cardsInView(page)).length).toBeGreaterThan(1);
   const inView = await cardsInView(page);
-  expect(inView).not.toContain(await page.locator('article.product-card').first().getAttribute('aria-label'));
+  expect(inView).not.toContain(await topmostCardDrawn(page));
 
   const open = async () => {
     await page.getByRole('article', { name: inView[0]! }).first().click();

@@ -1,5 +1,5 @@
 import { cube, image, location, storefront, time } from 'ionicons/icons';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ApiService } from '../../../core/api/ApiService';
 import { offlineCartLine } from '../../../core/services/CartAddRequest';
 import type { ProductRecord } from '../../../core/services/CatalogueRecords';
@@ -83,13 +83,15 @@ function LoadingImage({ url, alt, className, fit }: { url: string; alt: string; 
 
 /** One product of the grid; the whole card opens its full page. */
 export const ProductCard = memo(function ProductCard({ product, actions }: { product: ProductRecord; actions: ProductCardActions }) {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
+  // The product the card shows now: a card re-used for another product, or taken away, drops the
+  // replies of the adds it started before. Set in the commit, so no reply lands between the two.
+  const shown = useRef<ProductRecord | null>(null);
+  useLayoutEffect(() => {
+    shown.current = product;
     return () => {
-      shown.current = false;
+      shown.current = null;
     };
-  }, []);
+  }, [product]);
 
   const name = presentText(product, ['name']) || 'Unknown';
   const category = presentText(product, ['category', 'product_category']);
@@ -98,7 +100,7 @@ export const ProductCard = memo(function ProductCard({ product, actions }: { pro
   const age = TimeFormatter.formatRelativeTime(firstPresent(product, ['created_at', 'date_added']));
   const colors = cardBrandColors(product);
   const quote = asksForQuote(product.price);
-  const host: CartButtonHost = { isShown: () => shown.current, showSnackBar: actions.showSnackBar, openCart: actions.openCart };
+  const host: CartButtonHost = { isShown: () => shown.current === product, showSnackBar: actions.showSnackBar, openCart: actions.openCart };
   const primary = cssColor(colors.primary);
 
 

@@ -10,13 +10,13 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { closeCircleOutline, cubeOutline, refresh } from 'ionicons/icons';
-import { lazy, memo, startTransition, useEffect, useMemo, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { lazy, memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import type { ProductRecord } from '../../../core/services/CatalogueRecords';
 import { useNavigator } from '../../navigation/AppNavigator';
 import { page } from '../../navigation/lazyPage';
 import { useSharedObjects } from '../../providers/SharedObjects';
 import { useStore } from '../../providers/useStore';
+import { FixedRowList } from '../../widgets/FixedRowList';
 import { ModernCategoryChips } from '../../widgets/ModernCategoryChips';
 import { ModernSearchBar } from '../../widgets/ModernSearchBar';
 import { PullToRefresh } from '../../widgets/RefreshControls';
@@ -55,22 +55,24 @@ function useSettledText(text: string, delayMs: number): string {
 /** Two cards a row, drawn only near the visible part of the scroller. */
 const ProductGrid = memo(function ProductGrid({ scroller, products, rowHeight, actions }: { scroller: HTMLElement; products: ProductRecord[]; rowHeight: number; actions: ProductCardActions }) {
   const flinging = useFlinging(scroller);
+  const rows = useMemo(
+    () => Array.from({ length: Math.ceil(products.length / CARDS_PER_ROW) }, (_, row) => products.slice(row * CARDS_PER_ROW, (row + 1) * CARDS_PER_ROW)),
+    [products],
+  );
+  // Cards are keyed by column: a row given other products keeps its cards and redraws them.
+  const renderRow = useCallback(
+    (row: ProductRecord[]) => (
+      <div className="products__row" style={{ height: rowHeight }}>
+        {row.map((product, column) => (
+          <ProductCard key={column} product={product} actions={actions} />
+        ))}
+      </div>
+    ),
+    [rowHeight, actions],
+  );
   return (
     <ImageLoadsPaused.Provider value={flinging}>
-      <Virtuoso
-        customScrollParent={scroller}
-        totalCount={Math.ceil(products.length / CARDS_PER_ROW)}
-        fixedItemHeight={rowHeight}
-        increaseViewportBy={OVERDRAW_PX}
-        computeItemKey={(row) => `${row}:${String(products[row * CARDS_PER_ROW]?.id)}`}
-        itemContent={(row) => (
-          <div className="products__row" style={{ height: rowHeight }}>
-            {products.slice(row * CARDS_PER_ROW, (row + 1) * CARDS_PER_ROW).map((product, column) => (
-              <ProductCard key={`${String(product.id)}:${column}`} product={product} actions={actions} />
-            ))}
-          </div>
-        )}
-      />
+      <FixedRowList scroller={scroller} items={rows} itemHeight={rowHeight} label="Products" overdraw={OVERDRAW_PX} renderItem={renderRow} />
     </ImageLoadsPaused.Provider>
   );
 });
