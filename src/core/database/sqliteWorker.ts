@@ -1,4 +1,5 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { DATABASE_FILE, newFileSql, SCHEMA_VERSION } from './schema';
 import type { SqlBatch, SqlRow, SqlValue } from './SqlConnection';
 import type { OpenOutcome, WorkerReply, WorkerRequest } from './sqliteWorkerProtocol';
 
@@ -15,6 +16,44 @@ const sqliteReady = sqlite3InitModule();
 const poolReady = sqliteReady.then((sqlite3) => sqlite3.installOpfsSAHPoolVfs({}));
 // An unavailable pool is reported by the open that needs it.
 poolReady.catch(() => {});
+
+// The app's file is opened, and a new one given its tables, before the page asks for it:
+// the page's thread is busy loading the app then, and each reply to it would wait.
+// The page's own open then finds the file current; an older file is left to its upgrade.
+let opening: Promise<OpenOutcome> | null = open(DATABASE_FILE).then((outcome) => {
+  createIfNew(openDb());
+  return outcome;
+});
+// A failure is reported by the page's open.
+opening.catch(() => {});
+
+function createIfNew(database: Database): void {
+  database.exec('BEGIN EXCLUSIVE');
+  try {
+    if (Number(database.selectValue('PRAGMA user_version')) === 0) for (const sql of newFileSql(SCHEMA_VERSION)) database.exec(sql);
+    database.exec('COMMIT');
+  } catch (error) {
+    // Left as it was, for the page's open to try again and report.
+    try {
+      database.exec('ROLLBACK');
+    } catch {
+      // Nothing was begun, or it ended with the failure.
+    }
+    throw error;
+  }
+}
+
+async function openRequested(fileName: string): Promise<OpenOutcome> {
+  const early = opening;
+  opening = null;
+  if (early !== null) {
+    const outcome = await early.catch(() => null);
+    if (outcome !== null && fileName === DATABASE_FILE) return outcome;
+    db?.close();
+    db = null;
+  }
+  return open(fileName);
+}
 
 async function open(fileName: string): Promise<OpenOutcome> {
   const sqlite3 = await sqliteReady;
@@ -59,7 +98,7 @@ function runBatch({ statements, runs }: SqlBatch): void {
 async function handle(request: WorkerRequest): Promise<unknown> {
   switch (request.kind) {
     case 'open':
-      return open(request.fileName);
+      return openRequested(request.fileName);
     case 'execute':
       openDb().exec(request.sql);
       return null;
