@@ -6,6 +6,7 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import { Capacitor } from '@capacitor/core';
+import type { AppRoot } from './appRoot';
 import { DatabaseHelper } from './core/database/DatabaseHelper';
 import { selectDefaultDriver } from './core/database/defaultDriver';
 import { installPlatform, log } from './core/platform/platform';
@@ -50,10 +51,23 @@ async function main(): Promise<void> {
     await selectDefaultDriver();
     await DatabaseHelper.instance.database;
   })();
-  // The app's code is run, and Ionic set up, while the database opens, not after it.
-  const appRoot = import('./appRoot').then(({ createAppRoot }) => createAppRoot(container));
+  // The app's code is run, and the app drawn under the splash's copy, while the database
+  // opens; it starts only once the database is ready.
+  let stopped = false;
+  let drawn: AppRoot | null = null;
+  const appRoot = import('./appRoot').then(async ({ createAppRoot }) => {
+    const root = createAppRoot(container);
+    await applyAppStyles();
+    if (!stopped) {
+      root.draw();
+      drawn = root;
+    }
+    return root;
+  });
   appRoot.catch(() => {});
   const fail = async (error: unknown) => {
+    stopped = true;
+    drawn?.unmount();
     await applyAppStyles();
     removeBootSplash();
     showStartFailure(container, error instanceof Error ? error.message : String(error), isLoadFailure(error));
@@ -66,7 +80,7 @@ async function main(): Promise<void> {
     return;
   }
   log('✅ [Main] Local database ready, starting Tradiva');
-  let root: { render(): void };
+  let root: AppRoot;
   try {
     root = await appRoot;
   } catch (error) {
@@ -74,8 +88,7 @@ async function main(): Promise<void> {
     await fail(error);
     return;
   }
-  await applyAppStyles();
-  root.render();
+  root.start();
 }
 
 void main();
