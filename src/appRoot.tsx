@@ -27,7 +27,8 @@ export function createAppRoot(container: HTMLElement): AppRoot {
   return {
     // In slices, so the database worker's replies are not held behind one long task.
     draw: () => startTransition(() => root.render(<AppStartedProvider value={false}>{app}</AppStartedProvider>)),
-    start: () => root.render(<AppStartedProvider value={true}>{app}</AppStartedProvider>),
+    // Also a transition: an urgent render would throw away a draw still under way and start it over.
+    start: () => startTransition(() => root.render(<AppStartedProvider value={true}>{app}</AppStartedProvider>)),
     unmount: () => root.unmount(),
   };
 }

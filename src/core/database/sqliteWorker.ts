@@ -13,7 +13,10 @@ let db: Database | null = null;
 
 // SQLite loads as soon as the worker starts, which the page does before it has code to ask for a file.
 const sqliteReady = sqlite3InitModule();
-const poolReady = sqliteReady.then((sqlite3) => sqlite3.installOpfsSAHPoolVfs({}));
+// A new pool is made with a slot for each file the app's database opens: the file and its
+// rollback journal (this build keeps temporary files in memory). Each slot costs a file
+// created and synced on the first start; a pool made earlier keeps the slots it has.
+const poolReady = sqliteReady.then((sqlite3) => sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 2 }));
 // An unavailable pool is reported by the open that needs it.
 poolReady.catch(() => {});
 
