@@ -3,7 +3,6 @@ import { IonApp, IonNav } from '@ionic/react';
 import { useEffect, useMemo } from 'react';
 import { AppTheme } from './core/theme/AppTheme';
 import { AppNavigator, NavigatorProvider } from './presentation/navigation/AppNavigator';
-import { useAppStarted } from './presentation/providers/AppStarted';
 import { SharedObjects, SharedObjectsProvider } from './presentation/providers/SharedObjects';
 import { SnackBarSlot } from './presentation/widgets/SnackBarSlot';
 import SplashScreen from './presentation/screens/SplashScreen';
@@ -16,19 +15,16 @@ export function TradivaApp() {
   const shared = useMemo(() => new SharedObjects(), []);
   const navigator = useMemo(() => new AppNavigator(routes), []);
   const root = useMemo(() => navigator.root(() => <SplashScreen />), [navigator]);
-  const started = useAppStarted();
 
   useEffect(() => {
-    if (!started) return;
     document.title = APP_TITLE;
     document.documentElement.lang = 'en-US';
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', AppTheme.lightTheme.primary);
     return () => shared.dispose();
-  }, [shared, started]);
+  }, [shared]);
 
   // The back action is wired after the first frame, so its code stays out of the start-up bundle.
   useEffect(() => {
-    if (!started) return;
     let remove: (() => void) | undefined;
     let live = true;
     void import('./presentation/navigation/installSystemBack').then(({ installSystemBack }) => {
@@ -38,7 +34,7 @@ export function TradivaApp() {
       live = false;
       remove?.();
     };
-  }, [navigator, started]);
+  }, [navigator]);
 
   return (
     <SharedObjectsProvider value={shared}>

@@ -6,7 +6,6 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import { Capacitor } from '@capacitor/core';
-import type { AppRoot } from './appRoot';
 import { DatabaseHelper } from './core/database/DatabaseHelper';
 import { selectDefaultDriver } from './core/database/defaultDriver';
 import { installPlatform, log } from './core/platform/platform';
@@ -51,23 +50,10 @@ async function main(): Promise<void> {
     await selectDefaultDriver();
     await DatabaseHelper.instance.database;
   })();
-  // The app's code is run, and the app drawn under the splash's copy, while the database
-  // opens; it starts only once the database is ready.
-  let stopped = false;
-  let drawn: AppRoot | null = null;
-  const appRoot = import('./appRoot').then(async ({ createAppRoot }) => {
-    const root = createAppRoot(container);
-    await applyAppStyles();
-    if (!stopped) {
-      root.draw();
-      drawn = root;
-    }
-    return root;
-  });
+  // The app's code is run, and Ionic set up, while the database opens, not after it.
+  const appRoot = import('./appRoot').then(({ createAppRoot }) => createAppRoot(container));
   appRoot.catch(() => {});
   const fail = async (error: unknown) => {
-    stopped = true;
-    drawn?.unmount();
     await applyAppStyles();
     removeBootSplash();
     showStartFailure(container, error instanceof Error ? error.message : String(error), isLoadFailure(error));
@@ -80,7 +66,7 @@ async function main(): Promise<void> {
     return;
   }
   log('✅ [Main] Local database ready, starting Tradiva');
-  let root: AppRoot;
+  let root: { render(): void };
   try {
     root = await appRoot;
   } catch (error) {
@@ -88,7 +74,8 @@ async function main(): Promise<void> {
     await fail(error);
     return;
   }
-  root.start();
+  await applyAppStyles();
+  root.render();
 }
 
 void main();

@@ -2,7 +2,6 @@ import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { DatabaseHelper } from '../../core/database/DatabaseHelper';
 import { useNavigator } from '../navigation/AppNavigator';
-import { useAppStarted } from '../providers/AppStarted';
 import { useSharedObjects } from '../providers/SharedObjects';
 import { dismissBootSplashOver } from './bootSplash';
 import './SplashScreen.css';
@@ -17,12 +16,10 @@ export default function SplashScreen() {
   const shared = useSharedObjects();
   const [logoFailed, setLogoFailed] = useState(false);
   const body = useRef<HTMLDivElement>(null);
-  const started = useAppStarted();
 
-  useEffect(() => (started ? dismissBootSplashOver(body.current!) : undefined), [started]);
+  useEffect(() => dismissBootSplashOver(body.current!), []);
 
   useEffect(() => {
-    if (!started) return;
     let shown = true;
     void new SplashScreenState({
       db: DatabaseHelper.instance,
@@ -36,7 +33,7 @@ export default function SplashScreen() {
     return () => {
       shown = false;
     };
-  }, [navigator, shared, started]);
+  }, [navigator, shared]);
 
   return (
     <IonPage>
