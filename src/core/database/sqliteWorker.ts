@@ -1,5 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { DATABASE_FILE, newFileSql, SCHEMA_VERSION } from './schema';
+import { createIfNew } from './newFile';
+import { DATABASE_FILE } from './schema';
 import type { SqlBatch, SqlRow, SqlValue } from './SqlConnection';
 import type { OpenOutcome, WorkerReply, WorkerRequest } from './sqliteWorkerProtocol';
 
@@ -30,28 +31,13 @@ let opening: Promise<OpenOutcome> | null = open(DATABASE_FILE).then((outcome) =>
 // A failure is reported by the page's open.
 opening.catch(() => {});
 
-function createIfNew(database: Database): void {
-  database.exec('BEGIN EXCLUSIVE');
-  try {
-    if (Number(database.selectValue('PRAGMA user_version')) === 0) for (const sql of newFileSql(SCHEMA_VERSION)) database.exec(sql);
-    database.exec('COMMIT');
-  } catch (error) {
-    // Left as it was, for the page's open to try again and report.
-    try {
-      database.exec('ROLLBACK');
-    } catch {
-      // Nothing was begun, or it ended with the failure.
-    }
-    throw error;
-  }
-}
-
 async function openRequested(fileName: string): Promise<OpenOutcome> {
   const early = opening;
   opening = null;
   if (early !== null) {
     const outcome = await early.catch(() => null);
     if (outcome !== null && fileName === DATABASE_FILE) return outcome;
+    // After a failure the open is made again, and the page reports what that one meets.
     db?.close();
     db = null;
   }
