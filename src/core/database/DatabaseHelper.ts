@@ -85,6 +85,8 @@ export class DatabaseHelper {
     const driver = DatabaseHelper.driver;
     if (driver === null) throw new Error('No database driver installed');
     const db = await driver.open(DATABASE_FILE);
+    // Already checked, or made, at this version by the engine itself: nothing to create or upgrade.
+    if (db.openedAtVersion === SCHEMA_VERSION) return db;
     try {
       await db.beginExclusive();
       const version = await readUserVersion(db);

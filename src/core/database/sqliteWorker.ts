@@ -25,8 +25,9 @@ poolReady.catch(() => {});
 // the page's thread is busy loading the app then, and each reply to it would wait.
 // The page's own open then finds the file current; an older file is left to its upgrade.
 let opening: Promise<OpenOutcome> | null = open(DATABASE_FILE).then((outcome) => {
-  createIfNew(openDb());
-  return outcome;
+  const database = openDb();
+  createIfNew(database);
+  return { ...outcome, version: Number(database.selectValue('PRAGMA user_version')) };
 });
 // A failure is reported by the page's open.
 opening.catch(() => {});
