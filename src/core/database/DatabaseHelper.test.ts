@@ -208,6 +208,36 @@ describe('opening the database file', () => {
     ]);
   });
 
+  it.each([
+    { version: 16, steps: [], transactions: 0 },
+    { version: 3, steps: [4, 11, 12, 13, 14, 15, 16], transactions: 1 },
+  ] satisfies { version: (typeof olderVersions)[number]; steps: number[]; transactions: number }[])(
+    'an engine that checked a version $version file itself has it opened with $transactions transaction(s) and steps $steps',
+    async ({ version, steps, transactions }) => {
+      await writeOlderFile(files, version);
+      let began = 0;
+      driver = new TracingDriver({
+        open: async (fileName) => {
+          const db = await files.open(fileName);
+          return Object.assign(Object.create(db) as SqlConnection, {
+            openedAtVersion: version,
+            beginExclusive: async () => {
+              began += 1;
+              await db.beginExclusive();
+            },
+          });
+        },
+      });
+      DatabaseHelper.installDriver(driver);
+
+      const db = await helper().database;
+
+      expect(began).toBe(transactions);
+      expect(driver.steps()).toEqual(steps);
+      expect(await userVersionOf(db)).toBe(16);
+    },
+  );
+
   it('rolls a failed creation back, reports it, and opens afresh on the next call', async () => {
     driver.failOn = /^CREATE TABLE products/;
 

@@ -2,11 +2,14 @@ import { log } from '../platform/platform';
 import {
   addColumnSql,
   createTableSql,
+  DATABASE_FILE,
   interimQuickDealsSql,
   interimQuickSellersSql,
   isTableName,
-  tableNames,
+  newFileSql,
+  SCHEMA_VERSION,
   type TableName,
+  userVersionSql,
 } from './schema';
 import {
   sqlErrorText,
@@ -17,8 +20,7 @@ import {
   type SqlValue,
 } from './SqlConnection';
 
-export const DATABASE_FILE = 'tradiva_v5.db';
-export const SCHEMA_VERSION = 16;
+export { DATABASE_FILE, SCHEMA_VERSION };
 
 /** The row operations, bound to one open transaction. */
 export interface DatabaseTransaction {
@@ -83,6 +85,8 @@ export class DatabaseHelper {
     const driver = DatabaseHelper.driver;
     if (driver === null) throw new Error('No database driver installed');
     const db = await driver.open(DATABASE_FILE);
+    // Already checked, or made, at this version by the engine itself: nothing to create or upgrade.
+    if (db.openedAtVersion === SCHEMA_VERSION) return db;
     try {
       await db.beginExclusive();
       const version = await readUserVersion(db);
@@ -100,7 +104,7 @@ export class DatabaseHelper {
 
   /** Creates every table and stamps the file with `version`. */
   async createDB(db: SqlConnection, version: number): Promise<void> {
-    const statements = [...tableNames.map((table) => createTableSql(table)), userVersionSql(version)];
+    const statements = newFileSql(version);
     // One message to the worker instead of a round trip per statement: the start waits on it.
     if (db.executeAll) await db.executeAll(statements);
     else for (const sql of statements) await db.execute(sql);
@@ -320,10 +324,6 @@ async function columnsOf(db: SqlConnection, table: TableName): Promise<ReadonlyS
   // A table missing from an old file is not remembered: the insert fails on it anyway.
   if (columns.size > 0) columnsByTable.set(table, columns);
   return columns;
-}
-
-function userVersionSql(version: number): string {
-  return `PRAGMA user_version = ${version}`;
 }
 
 async function readUserVersion(db: SqlConnection): Promise<number> {

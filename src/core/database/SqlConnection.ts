@@ -18,6 +18,12 @@ export interface SqlBatch {
  * schema and its upgrades run the same everywhere.
  */
 export interface SqlConnection {
+  /**
+   * The file's schema version as the engine left it when it opened the file, having
+   * checked it (and given a new file its tables) in a transaction of its own; absent
+   * when the engine did no such check.
+   */
+  readonly openedAtVersion?: number;
   /** Runs one statement without parameters or results (DDL, PRAGMA). */
   execute(sql: string): Promise<void>;
   /** Runs one statement with bound parameters. */

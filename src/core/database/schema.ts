@@ -83,6 +83,18 @@ export const interimQuickDealsSql = `CREATE TABLE quick_deals (id INTEGER PRIMAR
   state TEXT DEFAULT 'new', description TEXT DEFAULT '', img1 TEXT DEFAULT '',
   img2 TEXT DEFAULT '', img3 TEXT DEFAULT '', creation_date TEXT)`;
 
+export const DATABASE_FILE = 'tradiva_v5.db';
+export const SCHEMA_VERSION = 16;
+
+export function userVersionSql(version: number): string {
+  return `PRAGMA user_version = ${version}`;
+}
+
+/** What a new file is given: every table, then the version stamp. */
+export function newFileSql(version: number): string[] {
+  return [...tableNames.map((table) => createTableSql(table)), userVersionSql(version)];
+}
+
 export function addColumnSql(table: string, column: string): string {
   return `ALTER TABLE ${table} ADD COLUMN ${column}`;
 }

@@ -1,4 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { createIfNew } from './newFile';
+import { DATABASE_FILE } from './schema';
 import type { SqlBatch, SqlRow, SqlValue } from './SqlConnection';
 import type { OpenOutcome, WorkerReply, WorkerRequest } from './sqliteWorkerProtocol';
 
@@ -12,9 +14,36 @@ let db: Database | null = null;
 
 // SQLite loads as soon as the worker starts, which the page does before it has code to ask for a file.
 const sqliteReady = sqlite3InitModule();
-const poolReady = sqliteReady.then((sqlite3) => sqlite3.installOpfsSAHPoolVfs({}));
+// A new pool is made with a slot for each file the app's database opens: the file and its
+// rollback journal (this build keeps temporary files in memory). Each slot costs a file
+// created and synced on the first start; a pool made earlier keeps the slots it has.
+const poolReady = sqliteReady.then((sqlite3) => sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 2 }));
 // An unavailable pool is reported by the open that needs it.
 poolReady.catch(() => {});
+
+// The app's file is opened, and a new one given its tables, before the page asks for it:
+// the page's thread is busy loading the app then, and each reply to it would wait.
+// The page's own open then finds the file current; an older file is left to its upgrade.
+let opening: Promise<OpenOutcome> | null = open(DATABASE_FILE).then((outcome) => {
+  const database = openDb();
+  createIfNew(database);
+  return { ...outcome, version: Number(database.selectValue('PRAGMA user_version')) };
+});
+// A failure is reported by the page's open.
+opening.catch(() => {});
+
+async function openRequested(fileName: string): Promise<OpenOutcome> {
+  const early = opening;
+  opening = null;
+  if (early !== null) {
+    const outcome = await early.catch(() => null);
+    if (outcome !== null && fileName === DATABASE_FILE) return outcome;
+    // After a failure the open is made again, and the page reports what that one meets.
+    db?.close();
+    db = null;
+  }
+  return open(fileName);
+}
 
 async function open(fileName: string): Promise<OpenOutcome> {
   const sqlite3 = await sqliteReady;
@@ -59,7 +88,7 @@ function runBatch({ statements, runs }: SqlBatch): void {
 async function handle(request: WorkerRequest): Promise<unknown> {
   switch (request.kind) {
     case 'open':
-      return open(request.fileName);
+      return openRequested(request.fileName);
     case 'execute':
       openDb().exec(request.sql);
       return null;

@@ -16,4 +16,6 @@ export interface OpenOutcome {
   persistent: boolean;
   /** Why the file is in memory instead, when it is. */
   reason?: string;
+  /** The file's version once the worker had checked it, or made a new one, on its own. */
+  version?: number;
 }

@@ -14,6 +14,7 @@ export const wasmWorkerDriver: SqlDriver = {
     const connection = new WorkerConnection(worker);
     try {
       const outcome = (await connection.send({ kind: 'open', fileName })) as OpenOutcome;
+      connection.openedAtVersion = outcome.version;
       if (!outcome.persistent) {
         log(`⚠️ [DatabaseHelper] Browser storage unavailable, the database lives in memory: ${outcome.reason ?? ''}`);
       }
@@ -26,6 +27,7 @@ export const wasmWorkerDriver: SqlDriver = {
 };
 
 class WorkerConnection implements SqlConnection {
+  openedAtVersion?: number;
   private nextId = 1;
   private readonly pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
 
