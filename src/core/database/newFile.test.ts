@@ -32,7 +32,7 @@ describe('giving a file its tables ahead of the app', () => {
   it('gives a new file what DatabaseHelper creates, which then opens it without a change', async () => {
     const early = new (await engine).Database();
 
-    createIfNew(synchronous(early));
+    expect(createIfNew(synchronous(early))).toBe(16);
 
     const created = await openedByHelper();
     expect(schemaOf(early)).toEqual(schemaOf(created));
@@ -47,7 +47,7 @@ describe('giving a file its tables ahead of the app', () => {
     const older = new (await engine).Database(files.files.get(DATABASE_FILE));
     const before = schemaOf(older);
 
-    createIfNew(synchronous(older));
+    expect(createIfNew(synchronous(older))).toBe(3);
 
     expect(schemaOf(older)).toEqual(before);
     expect(versionOf(older)).toBe(3);

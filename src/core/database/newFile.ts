@@ -8,16 +8,20 @@ export interface SyncDatabase {
 
 /**
  * Gives a new file (version 0) every table of the current schema, in one transaction;
- * any other file is left as it is, for `DatabaseHelper` to open or upgrade. On a failure
- * the file is rolled back to what it was and the error raised.
+ * any other file is left as it is, for `DatabaseHelper` to open or upgrade. Returns the
+ * file's version afterwards. On a failure the file is rolled back to what it was and the
+ * error raised.
  */
-export function createIfNew(database: SyncDatabase): void {
+export function createIfNew(database: SyncDatabase): number {
   database.exec('BEGIN EXCLUSIVE');
   try {
-    if (Number(database.selectValue('PRAGMA user_version')) === 0) {
+    let version = Number(database.selectValue('PRAGMA user_version'));
+    if (version === 0) {
       for (const sql of newFileSql(SCHEMA_VERSION)) database.exec(sql);
+      version = SCHEMA_VERSION;
     }
     database.exec('COMMIT');
+    return version;
   } catch (error) {
     try {
       database.exec('ROLLBACK');

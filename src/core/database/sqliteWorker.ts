@@ -24,11 +24,7 @@ poolReady.catch(() => {});
 // The app's file is opened, and a new one given its tables, before the page asks for it:
 // the page's thread is busy loading the app then, and each reply to it would wait.
 // The page's own open then finds the file current; an older file is left to its upgrade.
-let opening: Promise<OpenOutcome> | null = open(DATABASE_FILE).then((outcome) => {
-  const database = openDb();
-  createIfNew(database);
-  return { ...outcome, version: Number(database.selectValue('PRAGMA user_version')) };
-});
+let opening: Promise<OpenOutcome> | null = open(DATABASE_FILE).then((outcome) => ({ ...outcome, version: createIfNew(openDb()) }));
 // A failure is reported by the page's open.
 opening.catch(() => {});
 

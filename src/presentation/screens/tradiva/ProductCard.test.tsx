@@ -16,6 +16,7 @@ afterEach(() => {
 describe('a grid card whose add is still pending', () => {
   it.each([
     { when: 'it still shows the product', next: rice, shown: ['Rice 5kg added to cart'] },
+    { when: 'it shows a refreshed record of the same product', next: { ...rice, price: 8 }, shown: ['Rice 5kg added to cart'] },
     { when: 'it was re-used for another product', next: oil, shown: [] },
     { when: 'it was taken away', next: null, shown: [] },
   ])('reports the reply only if $when', async ({ next, shown }) => {

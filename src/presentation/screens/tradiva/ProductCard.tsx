@@ -81,10 +81,15 @@ function LoadingImage({ url, alt, className, fit }: { url: string; alt: string; 
   );
 }
 
+function sameProduct(a: ProductRecord, b: ProductRecord): boolean {
+  return a === b || (a.id !== undefined && a.id === b.id);
+}
+
 /** One product of the grid; the whole card opens its full page. */
 export const ProductCard = memo(function ProductCard({ product, actions }: { product: ProductRecord; actions: ProductCardActions }) {
   // The product the card shows now: a card re-used for another product, or taken away, drops the
-  // replies of the adds it started before. Set in the commit, so no reply lands between the two.
+  // replies of the adds it started before; a refreshed record of the same product keeps them.
+  // Set in the commit, so no reply lands between the two.
   const shown = useRef<ProductRecord | null>(null);
   useLayoutEffect(() => {
     shown.current = product;
@@ -100,7 +105,7 @@ export const ProductCard = memo(function ProductCard({ product, actions }: { pro
   const age = TimeFormatter.formatRelativeTime(firstPresent(product, ['created_at', 'date_added']));
   const colors = cardBrandColors(product);
   const quote = asksForQuote(product.price);
-  const host: CartButtonHost = { isShown: () => shown.current === product, showSnackBar: actions.showSnackBar, openCart: actions.openCart };
+  const host: CartButtonHost = { isShown: () => shown.current !== null && sameProduct(shown.current, product), showSnackBar: actions.showSnackBar, openCart: actions.openCart };
   const primary = cssColor(colors.primary);
 
 
