@@ -49,6 +49,11 @@ export function startupHtml(options: { splashId: string; workerName: string; app
         // the splash is parsed, and the first paint would wait for the tasks in between.
         const tags: HtmlTagDescriptor[] = [{ tag: 'script', children: start, injectTo: 'body' }];
         tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + app.fileName }, injectTo: 'body' });
+        // The app root's own stylesheet comes with the page's, after them, so its import waits for no fetch
+        // started late; the entry's preload helper finds it in place and leaves it to applyAppStyles.
+        for (const css of app.viteMetadata?.importedCss ?? []) {
+          tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + css, [DEFERRED_STYLE_ATTRIBUTE]: true }, injectTo: 'head' });
+        }
         return { html: deferred, tags };
       },
     },
