@@ -8,7 +8,7 @@
 //   fetched from the page itself, so their download does not wait for the entry to run.
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { EARLY_WORKER_GLOBAL } from '../src/core/database/earlyWorker';
-import { DEFERRED_STYLE_ATTRIBUTE } from '../src/presentation/screens/bootSplash';
+import { APP_ROOT_STYLES, DEFERRED_STYLE_ATTRIBUTE } from '../src/presentation/screens/bootSplash';
 
 export function startupHtml(options: { splashId: string; workerName: string; appChunk: string; webDriverChunk: string }): Plugin {
   let base = '/';
@@ -49,6 +49,12 @@ export function startupHtml(options: { splashId: string; workerName: string; app
         // the splash is parsed, and the first paint would wait for the tasks in between.
         const tags: HtmlTagDescriptor[] = [{ tag: 'script', children: start, injectTo: 'body' }];
         tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + app.fileName }, injectTo: 'body' });
+        // The app root's own stylesheet comes with the page's, after them, so its import waits for no fetch
+        // started late: the entry's preload helper finds it in place (main.tsx waits for it instead).
+        for (const css of app.viteMetadata?.importedCss ?? []) {
+          const attrs = { rel: 'preload', as: 'style', crossorigin: true, href: base + css, [DEFERRED_STYLE_ATTRIBUTE]: APP_ROOT_STYLES };
+          tags.push({ tag: 'link', attrs, injectTo: 'head' });
+        }
         return { html: deferred, tags };
       },
     },

@@ -11,7 +11,7 @@ import { selectDefaultDriver } from './core/database/defaultDriver';
 import { installPlatform, log } from './core/platform/platform';
 import { createWebPorts } from './core/platform/webAdapters';
 import { isLoadFailure } from './presentation/navigation/loadFailure';
-import { applyAppStyles, loadAppStyles, removeBootSplash } from './presentation/screens/bootSplash';
+import { appRootStylesLoaded, applyAppStyles, loadAppStyles, removeBootSplash } from './presentation/screens/bootSplash';
 
 // Plain DOM, so it shows even when React's own code is what could not be fetched.
 function showStartFailure(container: HTMLElement, reason: string, loading: boolean): void {
@@ -43,6 +43,7 @@ async function main(): Promise<void> {
   // database's worker is already starting (index.html starts it).
   await afterFirstPaint();
   loadAppStyles();
+  const appRootStyles = appRootStylesLoaded();
   const database = (async () => {
     installPlatform(
       Capacitor.isNativePlatform() ? (await import('./core/platform/capacitorAdapters')).createCapacitorPorts() : createWebPorts(),
@@ -51,7 +52,9 @@ async function main(): Promise<void> {
     await DatabaseHelper.instance.database;
   })();
   // The app's code is run, and Ionic set up, while the database opens, not after it.
-  const appRoot = import('./appRoot').then(({ createAppRoot }) => createAppRoot(container));
+  const created = import('./appRoot').then(({ createAppRoot }) => createAppRoot(container));
+  // Its sheet came with the page (see scripts/startupHtml.ts); without it, the app cannot start either.
+  const appRoot = Promise.all([created, appRootStyles]).then(([root]) => root);
   appRoot.catch(() => {});
   const fail = async (error: unknown) => {
     await applyAppStyles();

@@ -13,14 +13,19 @@ async function runSplash(options: { shown?: () => boolean } = {}) {
   const waits: number[] = [];
   const went: string[] = [];
   const fetched: string[] = [];
+  let phase = 'before';
   await new SplashScreenState({
     db: DatabaseHelper.instance,
     authProvider: () => (store ??= new AuthProvider(DatabaseHelper.instance)),
     isShown: options.shown ?? (() => true),
-    wait: async (ms) => void waits.push(ms),
+    wait: (ms) => {
+      waits.push(ms);
+      phase = 'during';
+      return Promise.resolve().then(() => void (phase = 'after'));
+    },
     replaceWithHome: () => went.push('home'),
     replaceWithLogin: () => went.push('login'),
-    prefetch: (route) => fetched.push(`${route} ${waits.length === 0 ? 'before' : 'after'} the wait`),
+    prefetch: (route) => fetched.push(`${route} ${phase} the wait`),
   }).initialize();
   return { store: store as AuthProvider | null, waits, went, fetched };
 }
@@ -44,8 +49,8 @@ describe('splash', () => {
   });
 
   it.each([
-    ['a new device', async () => {}, '/login before the wait'],
-    ['a guest', async () => platform().preferences.set('guest_mode', 'true'), '/home before the wait'],
+    ['a new device', async () => {}, '/login during the wait'],
+    ['a guest', async () => platform().preferences.set('guest_mode', 'true'), '/home during the wait'],
   ])("fetches the next page's code for %s during the wait", async (_who, arrange, expected) => {
     await arrange();
     const { fetched } = await runSplash();

@@ -33,8 +33,10 @@ export class SplashScreenState {
     const isAuthenticated = auth.status === AuthStatus.authenticated;
     log(`🔵 [Splash] Auth check complete - isAuthenticated: ${isAuthenticated}, isGuest: ${isGuest}`);
     log(`🔵 [Splash] User data: ${auth.user ? describeUser(auth.user) : 'null'}`);
+    // The wait runs from here; the next page's code is fetched inside it.
+    const waited = host.wait(SPLASH_MS);
     host.prefetch?.(isAuthenticated || isGuest ? '/home' : '/login');
-    await host.wait(SPLASH_MS);
+    await waited;
     if (!host.isShown()) return;
     if (isAuthenticated || isGuest) {
       log(`🔵 [Splash] Navigating to Home (authenticated: ${isAuthenticated}, guest: ${isGuest})`);

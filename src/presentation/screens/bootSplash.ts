@@ -5,10 +5,29 @@
 export const BOOT_SPLASH_ID = 'boot-splash';
 /** Marks the stylesheets the built page loads without holding up its first paint. */
 export const DEFERRED_STYLE_ATTRIBUTE = 'data-app-styles';
+/** The value of that attribute on the app root's own sheet, which the app cannot start without. */
+export const APP_ROOT_STYLES = 'app-root';
 // Past this, the copy goes anyway rather than hide a page that never settles.
 const LONGEST_WAIT_MS = 5000;
 
 const deferredSheets = () => [...document.querySelectorAll<HTMLLinkElement>(`link[${DEFERRED_STYLE_ATTRIBUTE}]`)];
+
+const outcomes = new WeakMap<HTMLLinkElement, Promise<boolean>>();
+
+/** Whether the sheet loaded; listened for from its conversion on, so one that failed early is known to have failed. */
+function loaded(link: HTMLLinkElement): Promise<boolean> {
+  let outcome = outcomes.get(link);
+  if (!outcome) {
+    outcome = link.sheet
+      ? Promise.resolve(true)
+      : new Promise((resolve) => {
+          link.addEventListener('load', () => resolve(true), { once: true });
+          link.addEventListener('error', () => resolve(false), { once: true });
+        });
+    outcomes.set(link, outcome);
+  }
+  return outcome;
+}
 
 /**
  * Makes stylesheets of the app's sheets, which the built page only fetches: parsing
@@ -19,24 +38,23 @@ export function loadAppStyles(): void {
     if (link.rel !== 'preload') continue;
     link.media = 'print';
     link.rel = 'stylesheet';
+    void loaded(link);
   }
+}
+
+/** Settles once the app root's own sheet has loaded; fails, as a chunk that cannot be fetched does, when it cannot load. */
+export async function appRootStylesLoaded(): Promise<void> {
+  loadAppStyles();
+  const link = document.querySelector<HTMLLinkElement>(`link[${DEFERRED_STYLE_ATTRIBUTE}="${APP_ROOT_STYLES}"]`);
+  if (link && !(await loaded(link))) throw new Error(`Unable to preload CSS for ${link.getAttribute('href')}`);
 }
 
 /** Switches on the app's stylesheets once they have loaded (the page drew its splash without them). */
 export async function applyAppStyles(): Promise<void> {
   loadAppStyles();
   const sheets = deferredSheets();
-  await Promise.all(
-    sheets.map(
-      (link) =>
-        new Promise<void>((resolve) => {
-          if (link.sheet) return resolve();
-          link.addEventListener('load', () => resolve(), { once: true });
-          // A sheet that fails leaves the page unstyled, as a failed stylesheet always did.
-          link.addEventListener('error', () => resolve(), { once: true });
-        }),
-    ),
-  );
+  // A sheet that fails leaves the page unstyled, as a failed stylesheet always did.
+  await Promise.all(sheets.map(loaded));
   for (const link of sheets) link.media = 'all';
 }
 
