@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { compileHints } from './scripts/compileHints';
 import { ionicPerComponent } from './scripts/ionicPerComponent';
 import { startupHtml } from './scripts/startupHtml';
 
@@ -8,6 +9,7 @@ export default defineConfig({
   plugins: [
     react(),
     ionicPerComponent({ runtime: fileURLToPath(new URL('./src/presentation/ionic/lazyOverlays.tsx', import.meta.url)) }),
+    compileHints(),
     startupHtml({ splashId: 'boot-splash', workerName: 'sqliteWorker', appChunk: 'appRoot', webDriverChunk: 'wasmWorkerDriver' }),
   ],
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1300 },
