@@ -42,9 +42,11 @@ export function loadAppStyles(): void {
   }
 }
 
-/** Settles once the app root's own sheet has loaded; fails, as a chunk that cannot be fetched does, when it cannot load. */
+/**
+ * Settles once the app root's own sheet has loaded; fails, as a chunk that cannot be fetched
+ * does, when it cannot load. Asked after `loadAppStyles`, which listens from the conversion on.
+ */
 export async function appRootStylesLoaded(): Promise<void> {
-  loadAppStyles();
   const link = document.querySelector<HTMLLinkElement>(`link[${DEFERRED_STYLE_ATTRIBUTE}="${APP_ROOT_STYLES}"]`);
   if (link && !(await loaded(link))) throw new Error(`Unable to preload CSS for ${link.getAttribute('href')}`);
 }
